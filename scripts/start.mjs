@@ -1,0 +1,29 @@
+// npm start: the stand-in content site and the built app, both on 127.0.0.1.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDeps();
+
+const sitePort = process.env.SITE_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const env = { ...process.env, SITE_PORT: sitePort, VITE_SITE_PORT: sitePort };
+
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const children = [
+  spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet'], { cwd: root, stdio: 'inherit', env }),
+  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
+];
+
+console.log(`\nApp:          http://127.0.0.1:${appPort}/   (open in a phone-sized window)`);
+console.log(`Content site: http://127.0.0.1:${sitePort}/\n`);
+
+const stop = () => { for (const c of children) c.kill('SIGTERM'); };
+process.on('SIGINT', () => { stop(); process.exit(0); });
+process.on('SIGTERM', () => { stop(); process.exit(0); });
+for (const c of children) c.on('exit', (code) => { if (code) { stop(); process.exit(code); } });
