@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HomeController, type HomeApi, type HomeSettings, type Query } from './homeController.ts';
+import { HomeSettings } from '../../models/settings.ts';
+import { HomeController, type HomeApi, type Query } from './homeController.ts';
 import { homeView } from './homeState.ts';
 
 type P = { id: number };
@@ -28,24 +29,25 @@ function fakeApi() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const pastEnd = Object.assign(new Error('past end'), { code: 'rest_post_invalid_page_number' });
 
-const settingsJson = {
-  order: ['hero', 'loc1', 'loc2', 'carousel', 'latest', 'extra'],
-  specs: { hero: { per: 1, tagId: 5 }, carousel: { per: 6, tagId: '9', orderby: 'rand' } } as Record<string, object>,
-};
-const decodeSettings = (json: unknown): HomeSettings => {
-  if (json !== settingsJson) throw new TypeError('bad settings');
-  return {
-    sections: settingsJson.order.map((n) => [n, { title: n, per: 10, ...settingsJson.specs[n] }] as const),
-    banner: { banner: '', target: '' },
-  };
-};
+// A document as the site serves it: a sixth section is fetched too; the carousel's tag is text.
+const settingsJson = [
+  {
+    hero: { title: 'پیشنهاد روز', per: 1, tagId: 5 },
+    loc1: { title: 'loc1', per: '10' },
+    loc2: { title: 'loc2', per: 10 },
+    carousel: { title: 'carousel', per: 6, tagId: '9', orderby: 'rand' },
+    latest: { title: 'latest', per: 10, acf_format: 'standard' },
+    extra: { title: 'extra', per: 10 },
+  },
+  { banner: '', banner_target: '' },
+];
 
 function setup() {
   const { api, calls } = fakeApi();
   const timers: Array<{ fn: () => void; ms: number }> = [];
   const c = new HomeController<P, string>({
     api,
-    decodeSettings,
+    decodeSettings: HomeSettings.fromJson,
     decodePost: (j) => {
       if (typeof (j as P).id !== 'number') throw new TypeError('id');
       return j as P;
@@ -84,12 +86,12 @@ describe('HomeController', () => {
     const rest = t.calls.slice(1);
     expect(rest.map((x) => x.kind)).toEqual(Array(6).fill(['recipe', 'category']).flat());
     expect(t.recipeCalls().map((x) => x.query)).toEqual([
-      { per_page: '1', recipe_tag: '5' },
-      { per_page: '10' },
-      { per_page: '10' },
-      { per_page: '6', recipe_tag: '9', orderby: 'rand' },
-      { per_page: '10' },
-      { per_page: '10' },
+      { per_page: 1, recipe_tag: '5' },
+      { per_page: 10 },
+      { per_page: 10 },
+      { per_page: 6, recipe_tag: '9', orderby: 'rand' },
+      { per_page: 10, acf_format: 'standard' },
+      { per_page: 10 },
     ]);
     expect(rest.every((x) => !x.refresh)).toBe(true);
     expect(homeView(t.c.getState())).toBe('loader');
@@ -104,12 +106,12 @@ describe('HomeController', () => {
     t.c.onScroll(1156, 844, 2000);
     t.c.onScroll(1156, 844, 2000);
     const p2 = t.recipeCalls().slice(before);
-    expect(p2.map((x) => [x.query, x.refresh])).toEqual([[{ per_page: '10', page: '2' }, false]]);
+    expect(p2.map((x) => [x.query, x.refresh])).toEqual([[{ per_page: 10, page: 2 }, false]]);
     p2[0]!.resolve([{ id: 100 }]);
     await flush();
     t.c.onScroll(1356, 844, 2200);
     const p3 = t.recipeCalls().at(-1)!;
-    expect(p3.query.page).toBe('3');
+    expect(p3.query.page).toBe(3);
     p3.reject(pastEnd);
     await flush();
     expect(t.c.getState()).toMatchObject({ hasMore: false, loading: false, pageFailed: false });
@@ -127,7 +129,7 @@ describe('HomeController', () => {
     t.c.onScroll(1156, 844, 2000);
     expect(t.recipeCalls().length).toBe(n);
     t.c.retryPage();
-    expect(t.recipeCalls().at(-1)!.query).toEqual({ per_page: '10', page: '2' });
+    expect(t.recipeCalls().at(-1)!.query).toEqual({ per_page: 10, page: 2 });
   });
 
   it('refresh asks again past the cache, holds the spinner 1.5 s and keeps the page counter', async () => {
@@ -147,7 +149,7 @@ describe('HomeController', () => {
     t.timers[0]!.fn();
     expect(t.c.getState().refreshing).toBe(false);
     t.c.onScroll(1156, 844, 2000);
-    expect(t.recipeCalls().at(-1)!.query.page).toBe('3');
+    expect(t.recipeCalls().at(-1)!.query.page).toBe(3);
   });
 
   it('a settings failure shows the failure view; retry asks for the settings again and recovers', async () => {

@@ -1,9 +1,8 @@
 // Runs the home screen's requests and feeds their answers into the state machine. A plain store
 // (subscribe/getState) so the view reads it with useSyncExternalStore and tests drive it without a DOM.
+import { type HomeBanner, type HomeSection, sectionQuery } from '../../models/settings.ts';
 import {
   type HomeAction,
-  type HomeBanner,
-  type HomeSectionSpec,
   type HomeState,
   REFRESH_HOLD_MS,
   canRequestPage,
@@ -11,11 +10,10 @@ import {
   initialHomeState,
   isAtScrollEnd,
   pageQuery,
-  sectionQuery,
   sectionsToRetry,
 } from './homeState.ts';
 
-export type Query = Record<string, string>;
+export type Query = Record<string, string | number>;
 
 /** What the screen asks of the content client. */
 export interface HomeApi {
@@ -24,14 +22,15 @@ export interface HomeApi {
   fetchCategory(query: Query, refresh: boolean): Promise<unknown>;
 }
 
-export interface HomeSettings {
-  readonly sections: ReadonlyArray<readonly [string, HomeSectionSpec]>;
+/** The settings document as decoded: sections in document order, and the banner. */
+export interface HomeLayout {
+  readonly sections: Iterable<readonly [string, HomeSection]>;
   readonly banner: HomeBanner;
 }
 
 export interface HomeDeps<P, C> {
   readonly api: HomeApi;
-  readonly decodeSettings: (json: unknown) => HomeSettings;
+  readonly decodeSettings: (json: unknown) => HomeLayout;
   readonly decodePost: (json: unknown) => P;
   readonly decodeCategory: (json: unknown) => C;
   /** WordPress's answer to a page past the end of a list. */

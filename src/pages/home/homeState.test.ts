@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
   type HomeAction,
-  type HomeSectionSpec,
   type HomeState,
   canRequestPage,
-  carouselTagId,
   homeReducer,
   homeView,
   initialHomeState,
   isAtScrollEnd,
   pageQuery,
-  sectionQuery,
   sectionsToRetry,
 } from './homeState.ts';
+import type { HomeSection } from '../../models/settings.ts';
 
 type P = { id: number };
 type S = HomeState<P, string>;
 type A = HomeAction<P, string>;
 
-const spec = (title: string): HomeSectionSpec => ({ title, per: 5 });
+const spec = (name: string): HomeSection => ({ name, title: name, per: 5, tagId: null, orderby: null, acfFormat: null });
 const names = ['hero', 'loc1', 'loc2', 'carousel', 'latest', 'extra'];
 const posts = (...ids: number[]): P[] => ids.map((id) => ({ id }));
 
@@ -28,7 +26,7 @@ function run(...actions: A[]): S {
 const settings: A = {
   type: 'settingsLoaded',
   sections: names.map((n) => [n, spec(n)] as const),
-  banner: { banner: '', target: '' },
+  banner: { banner: '', bannerTarget: '' },
 };
 const loaded = (name: string, ...ids: number[]): A => ({ type: 'sectionLoaded', name, posts: posts(...ids) });
 const failed = (name: string): A => ({ type: 'sectionFailed', name });
@@ -133,17 +131,9 @@ describe('categories', () => {
   });
 });
 
-describe('queries', () => {
-  it.each<[HomeSectionSpec, Record<string, string>]>([
-    [{ title: 't', per: 5 }, { per_page: '5' }],
-    [{ title: 't', per: '8', tagId: 12, orderby: 'rand', acfFormat: 'standard' }, { per_page: '8', recipe_tag: '12', orderby: 'rand', acf_format: 'standard' }],
-    [{ title: 't', per: 3, tagId: '7', orderby: null, acfFormat: null }, { per_page: '3', recipe_tag: '7' }],
-  ])('section %j', (s, q) => {
-    expect(sectionQuery(s)).toEqual(q);
-  });
-
+describe('pageQuery', () => {
   it('a further page carries only its size and number', () => {
-    expect(pageQuery(4)).toEqual({ per_page: '10', page: '4' });
+    expect(pageQuery(4)).toEqual({ per_page: 10, page: 4 });
   });
 });
 
@@ -156,21 +146,5 @@ describe('isAtScrollEnd', () => {
     [0, 844, 844, false], // nothing to scroll
   ])('top %d, view %d, height %d → %s', (top, view, height, end) => {
     expect(isAtScrollEnd(top, view, height)).toBe(end);
-  });
-});
-
-describe('carouselTagId', () => {
-  it.each<[number | string | null | undefined, number | null]>([
-    ['12', 12],
-    [' 7 ', 7],
-    [40, 40],
-    ['12a', null],
-    ['-3', null],
-    ['', null],
-    [1.5, null],
-    [null, null],
-    [undefined, null],
-  ])('%j → %j', (input, id) => {
-    expect(carouselTagId(input)).toBe(id);
   });
 });

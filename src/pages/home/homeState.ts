@@ -1,26 +1,12 @@
 // The home screen's state machine: settings, sections, categories, the paged "latest" list and the
 // pull-to-refresh hold. Pure: no I/O, no DOM, so every transition is testable as data.
 
-/** One section of the home settings document, as the screen needs it. */
-export interface HomeSectionSpec {
-  readonly title: string;
-  readonly per: number | string;
-  readonly tagId?: number | string | null;
-  readonly orderby?: string | null;
-  readonly acfFormat?: string | null;
-}
-
-export interface HomeBanner {
-  /** Address of the banner picture; "" means no banner. */
-  readonly banner: string;
-  /** Address a tap on the banner opens outside the app. */
-  readonly target: string;
-}
+import type { HomeBanner, HomeSection } from '../../models/settings.ts';
 
 export type SectionStatus = 'pending' | 'ready' | 'failed';
 
 export interface SectionState<P> {
-  readonly spec: HomeSectionSpec;
+  readonly spec: HomeSection;
   /** null until the section's request has answered once. */
   readonly posts: readonly P[] | null;
   readonly status: SectionStatus;
@@ -54,7 +40,7 @@ export const REFRESH_HOLD_MS = 1500;
 
 export type HomeAction<P, C> =
   | { type: 'settingsRequested' }
-  | { type: 'settingsLoaded'; sections: ReadonlyArray<readonly [string, HomeSectionSpec]>; banner: HomeBanner }
+  | { type: 'settingsLoaded'; sections: Iterable<readonly [string, HomeSection]>; banner: HomeBanner }
   | { type: 'settingsFailed' }
   | { type: 'sectionRequested'; name: string }
   | { type: 'sectionLoaded'; name: string; posts: readonly P[] }
@@ -74,7 +60,7 @@ export function initialHomeState<P, C>(): HomeState<P, C> {
     settings: 'pending',
     order: [],
     sections: {},
-    banner: { banner: '', target: '' },
+    banner: { banner: '', bannerTarget: '' },
     categories: [],
     categoriesStatus: 'pending',
     page: 1,
@@ -97,8 +83,12 @@ export function homeReducer<P, C>(state: HomeState<P, C>, action: HomeAction<P, 
       return state.settings === 'ready' ? state : { ...state, settings: 'pending' };
     case 'settingsLoaded': {
       const sections: Record<string, SectionState<P>> = {};
-      for (const [name, spec] of action.sections) sections[name] = { spec, posts: null, status: 'pending' };
-      return { ...state, settings: 'ready', order: action.sections.map(([n]) => n), sections, banner: action.banner };
+      const order: string[] = [];
+      for (const [name, spec] of action.sections) {
+        order.push(name);
+        sections[name] = { spec, posts: null, status: 'pending' };
+      }
+      return { ...state, settings: 'ready', order, sections, banner: action.banner };
     }
     case 'settingsFailed':
       return state.settings === 'ready' ? state : { ...state, settings: 'failed' };
@@ -188,18 +178,9 @@ export function sectionPosts<P, C>(state: HomeState<P, C>, name: string): readon
   return state.sections[name]?.posts ?? [];
 }
 
-/** Query of one section's request: `per_page`, plus tag, ordering and field format when the section has them. */
-export function sectionQuery(spec: HomeSectionSpec): Record<string, string> {
-  const q: Record<string, string> = { per_page: String(spec.per) };
-  if (spec.tagId != null) q.recipe_tag = String(spec.tagId);
-  if (spec.orderby != null) q.orderby = spec.orderby;
-  if (spec.acfFormat != null) q.acf_format = spec.acfFormat;
-  return q;
-}
-
 /** Query of a further page of "latest": never the section's own keys. */
-export function pageQuery(page: number): Record<string, string> {
-  return { per_page: String(PAGE_SIZE), page: String(page) };
+export function pageQuery(page: number): Record<string, number> {
+  return { per_page: PAGE_SIZE, page };
 }
 
 /**
@@ -209,12 +190,4 @@ export function pageQuery(page: number): Record<string, string> {
 export function isAtScrollEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
   const max = scrollHeight - clientHeight;
   return max > 0 && scrollTop >= max - 0.5;
-}
-
-/** The carousel's tag id as a term id, or null when it is not a decimal integer. */
-export function carouselTagId(tagId: number | string | null | undefined): number | null {
-  if (typeof tagId === 'number') return Number.isSafeInteger(tagId) && tagId >= 0 ? tagId : null;
-  if (typeof tagId !== 'string' || !/^\s*\d+\s*$/.test(tagId)) return null;
-  const n = Number(tagId.trim());
-  return Number.isSafeInteger(n) ? n : null;
 }
