@@ -1,0 +1,56 @@
+// The top of the home page: the first "hero" recipe's picture with its card overlapping the content below.
+import { useRef, useState } from 'react';
+import type { Post } from '../../models/post.ts';
+import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElement.ts';
+import { RecipeRoute } from '../../routing/appRouter.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
+import { Spinner } from './Spinner.tsx';
+
+type PictureState = 'loading' | 'loaded' | 'failed';
+
+export function HeroArea(props: { post: Post; heading: string }) {
+  const { post } = props;
+  const navigator = useNavigator();
+  const picture = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState<{ src: string; state: PictureState } | null>(null);
+  const pictureState: PictureState = post.image === '' ? 'failed' : loaded?.src === post.image ? loaded.state : 'loading';
+  const tag = sharedElementName(post.featuredMedia);
+  // The picture and the card open the same recipe; the picture is the one that flies.
+  const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
+
+  return (
+    <header className="home-hero">
+      <div className="home-hero__picture" ref={picture} onClick={open} data-testid="home-hero-image" data-shared-tag={tag}>
+        {post.image !== '' && (
+          <img
+            key={post.image}
+            className="home-hero__image"
+            src={post.image}
+            alt=""
+            fetchPriority="high"
+            ref={(img) => {
+              // A picture already in the memory cache may finish before React listens.
+              if (img?.complete && img.naturalWidth > 0 && loaded?.src !== post.image) setLoaded({ src: post.image, state: 'loaded' });
+            }}
+            onLoad={() => setLoaded({ src: post.image, state: 'loaded' })}
+            onError={() => setLoaded({ src: post.image, state: 'failed' })}
+          />
+        )}
+        {pictureState === 'loading' && (
+          <span className="home-hero__progress">
+            <Spinner size={20} stroke={2} spinning />
+          </span>
+        )}
+      </div>
+      <div className="home-hero__strip">
+        <button type="button" className="home-hero__card" onClick={open} data-testid="home-hero-card">
+          <span className="home-hero__heading">{props.heading}</span>
+          <span className="home-hero__rule" aria-hidden="true">
+            ــــــــــــ
+          </span>
+          <span className="home-hero__title">{post.title}</span>
+        </button>
+      </div>
+    </header>
+  );
+}

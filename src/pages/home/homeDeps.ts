@@ -1,0 +1,85 @@
+// Wires the home controller to the content client and the records' decoders.
+import { APIRequest } from '../../classes/api.ts';
+import { isPastEndError } from '../../classes/apiError.ts';
+import { RecipeCategory } from '../../models/category.ts';
+import { Post } from '../../models/post.ts';
+import { HomeSettings } from '../../models/settings.ts';
+import { type HomeApi, HomeController } from './homeController.ts';
+
+const SAVED_SETTINGS_KEY = 'home.settings';
+
+export interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function defaultStore(): TextStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null; // storage disabled by the browser
+  }
+}
+
+/**
+ * The settings document is fetched without the response cache, so without this a start with no
+ * network could never lay out the page, even with every section still cached. The last document
+ * that decoded is kept on the device and stands in when the site cannot be reached or sends a bad one.
+ */
+export function rememberedSettings(
+  fetchSetting: () => Promise<unknown>,
+  store: TextStore | null = defaultStore(),
+): { fetchSetting: () => Promise<unknown>; decodeSettings: (json: unknown) => HomeSettings } {
+  let saved: unknown = undefined;
+  const readSaved = (): unknown => {
+    try {
+      const text = store?.getItem(SAVED_SETTINGS_KEY);
+      return text == null ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    fetchSetting: () =>
+      fetchSetting().catch((e: unknown) => {
+        saved = readSaved();
+        if (saved === undefined) throw e;
+        return saved;
+      }),
+    decodeSettings: (json) => {
+      try {
+        const settings = HomeSettings.fromJson(json);
+        if (json !== saved) {
+          try {
+            store?.setItem(SAVED_SETTINGS_KEY, JSON.stringify(json));
+          } catch {
+            // a full or disabled store only loses the offline fallback
+          }
+        }
+        return settings;
+      } catch (e) {
+        const fallback = json === saved ? undefined : readSaved();
+        if (fallback === undefined) throw e;
+        saved = fallback;
+        return HomeSettings.fromJson(fallback);
+      }
+    },
+  };
+}
+
+export function createHomeController(): HomeController<Post, RecipeCategory> {
+  const client = new APIRequest();
+  const settings = rememberedSettings(() => client.fetchSetting());
+  const api: HomeApi = {
+    fetchSetting: settings.fetchSetting,
+    fetchRecipe: (query, refresh) => client.fetchRecipe(query, { refresh }),
+    fetchCategory: (query, refresh) => client.fetchCategory(query, { refresh }),
+  };
+  return new HomeController<Post, RecipeCategory>({
+    api,
+    decodeSettings: settings.decodeSettings,
+    decodePost: (json) => Post.fromJson(json),
+    decodeCategory: (json) => RecipeCategory.fromJson(json),
+    isPastEnd: isPastEndError,
+  });
+}
