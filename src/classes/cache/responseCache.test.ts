@@ -1,0 +1,213 @@
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, NETWORK_ERROR } from '../apiError.ts';
+import { IdbStore } from './idbStore.ts';
+import { ResponseCache } from './responseCache.ts';
+import type { CacheEntry, CacheStore, StoredResponse } from './types.ts';
+
+const URL_A = 'http://127.0.0.1:8787/pakh/wp-json/wp/v2/recipe?per_page=10';
+const DAY = 86_400;
+
+class FakeClock {
+  t = Date.UTC(2025, 0, 1);
+  now = () => this.t;
+  advance(seconds: number) {
+    this.t += seconds * 1000;
+  }
+}
+
+/** A scripted site: each call answers with the current reply, or fails when offline. */
+class FakeSite {
+  calls = 0;
+  offline = false;
+  reply: StoredResponse = ok('[1]');
+  network = async (): Promise<StoredResponse> => {
+    this.calls++;
+    if (this.offline) throw new TypeError('Failed to fetch');
+    return this.reply;
+  };
+}
+
+function ok(body: string, headers: Record<string, string> = {}): StoredResponse {
+  return { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8', ...headers }, body };
+}
+
+let dbCount = 0;
+function setup() {
+  const clock = new FakeClock();
+  const disk = new IdbStore(`cache-test-${++dbCount}`, clock);
+  const site = new FakeSite();
+  const cache = new ResponseCache({ disk, clock });
+  return { clock, disk, site, cache };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('ResponseCache', () => {
+  it('answers a repeat from the store without the network, headers included', async () => {
+    const { site, cache } = setup();
+    site.reply = ok('[1,2]', { 'x-wp-total': '12' });
+    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    const second = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    expect(site.calls).toBe(1);
+    expect([first.fromCache, second.fromCache]).toEqual([false, true]);
+    expect(second.json).toEqual([1, 2]);
+    expect(second.response.headers['x-wp-total']).toBe('12');
+  });
+
+  it('keys the query separately', async () => {
+    const { site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(`${URL_A}&page=2`, { maxAgeSeconds: DAY }, site.network);
+    expect(site.calls).toBe(2);
+  });
+
+  it('lets an entry expire after its maximum age', async () => {
+    const { clock, site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    clock.advance(DAY - 1);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    expect(site.calls).toBe(1);
+    clock.advance(1);
+    site.reply = ok('[3]');
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([3]);
+    expect(site.calls).toBe(2);
+  });
+
+  it('with no network serves a live entry and fails on an expired one', async () => {
+    const { clock, site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    site.offline = true;
+    clock.advance(DAY / 2);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network)).json).toEqual([1]);
+    clock.advance(DAY / 2);
+    const failure = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).code).toBe(NETWORK_ERROR);
+  });
+
+  it('force refresh asks the site first and stores the fresh answer', async () => {
+    const { site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    site.reply = ok('[9]');
+    const fresh = await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network);
+    expect([fresh.json, fresh.fromCache, site.calls]).toEqual([[9], false, 2]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([9]);
+    expect(site.calls).toBe(2);
+  });
+
+  it('answers an error status from a live entry, never stores it, and reports it without one', async () => {
+    const { site, cache } = setup();
+    site.reply = { status: 500, headers: {}, body: '{"code":"internal","message":"x","data":{"status":500}}' };
+    const failure = (await cache.get(URL_A, {}, site.network).catch((e: unknown) => e)) as ApiError;
+    expect([failure.status, failure.code]).toEqual([500, 'internal']);
+    await cache.get(URL_A, {}, site.network).catch(() => undefined);
+    expect(site.calls).toBe(2); // the 500 was not stored
+
+    site.reply = ok('[1]');
+    await cache.get(URL_A, {}, site.network);
+    site.reply = { status: 503, headers: {}, body: '<html>' };
+    expect((await cache.get(URL_A, { refresh: true }, site.network)).json).toEqual([1]);
+  });
+
+  it('does not store a success whose body is not JSON', async () => {
+    const { site, cache } = setup();
+    site.reply = ok('{"trunc');
+    const failure = (await cache.get(URL_A, {}, site.network).catch((e: unknown) => e)) as ApiError;
+    expect(failure.code).toBe('invalid_json');
+    site.reply = ok('[5]');
+    expect((await cache.get(URL_A, {}, site.network)).json).toEqual([5]);
+  });
+
+  it('shares the disk store between clients, surviving a new memory', async () => {
+    const { clock, disk, site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.idle();
+    const other = new ResponseCache({ disk, clock });
+    site.offline = true;
+    const answer = await other.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    expect([answer.json, answer.fromCache, site.calls]).toEqual([[1], true, 1]);
+  });
+
+  it('deletes an expired disk entry when a lookup meets it', async () => {
+    const { clock, disk, site, cache } = setup();
+    await cache.get(URL_A, { maxAgeSeconds: 60 }, site.network);
+    await cache.idle();
+    clock.advance(61);
+    const other = new ResponseCache({ disk, clock });
+    site.offline = true;
+    await expect(other.get(URL_A, {}, site.network)).rejects.toBeInstanceOf(ApiError);
+    await other.idle();
+    expect(await disk.get('GET 127.0.0.1:8787/pakh/wp-json/wp/v2/recipe?per_page=10')).toBeUndefined();
+  });
+
+  it('shares one network request between identical requests in flight', async () => {
+    const { site, cache } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = async () => {
+      await gate;
+      return site.network();
+    };
+    const answers = Promise.all([1, 2, 3].map(() => cache.get(URL_A, {}, slow)));
+    const refresh = cache.get(URL_A, { refresh: true }, slow);
+    release();
+    await answers;
+    await refresh;
+    expect(site.calls).toBe(2); // one for the three cached reads, one for the refresh
+    await cache.get(URL_A, {}, site.network);
+    expect(site.calls).toBe(2);
+  });
+
+  it('reads through a disk store that throws or rejects', async () => {
+    const broken: CacheStore = {
+      get: () => Promise.reject(new Error('disk')),
+      put: () => {
+        throw new Error('quota');
+      },
+      delete: () => Promise.reject(new Error('disk')),
+    };
+    const site = new FakeSite();
+    const cache = new ResponseCache({ disk: broken });
+    expect((await cache.get(URL_A, {}, site.network)).json).toEqual([1]);
+    await cache.idle();
+    expect((await cache.get(URL_A, {}, site.network)).fromCache).toBe(true); // memory still works
+  });
+
+  it('reads through when IndexedDB is missing', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const disk = new IdbStore('no-idb');
+    expect(await disk.available()).toBe(false);
+    const site = new FakeSite();
+    const answer = await new ResponseCache({ disk }).get(URL_A, {}, site.network);
+    expect(answer.json).toEqual([1]);
+  });
+});
+
+describe('IdbStore', () => {
+  it('deletes every expired entry when it first opens', async () => {
+    const clock = new FakeClock();
+    const name = `sweep-${++dbCount}`;
+    const first = new IdbStore(name, clock);
+    const entry = (key: string, expiresAt: number): CacheEntry => ({
+      key,
+      primary: key,
+      secondary: '',
+      status: 200,
+      headers: {},
+      body: '[]',
+      storedAt: clock.t,
+      expiresAt,
+    });
+    await first.put(entry('old', clock.t + 1000));
+    await first.put(entry('young', clock.t + 10_000));
+    clock.advance(5);
+    await new IdbStore(name, clock).available();
+    const db = await openDB(name);
+    expect(await db.getAllKeys('responses')).toEqual(['young']);
+    db.close();
+  });
+});
