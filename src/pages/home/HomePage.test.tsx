@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Post } from '../../models/post.ts';
+import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { HomePage } from './HomePage.tsx';
+
+// The carousel needs layout observers jsdom lacks; its own tests cover it.
+vi.mock('../../partial/widgets/HomeCarouselWithDots.tsx', () => ({
+  HomeCarouselWithDots: (props: { posts: readonly Post[] }) => (
+    <div data-testid="carousel">{props.posts.map((p) => p.title).join('|')}</div>
+  ),
+}));
+
+function postJson(id: number) {
+  return {
+    id,
+    author: 1,
+    type: 'recipe',
+    title: { rendered: `غذای ${id}` },
+    content: { rendered: '<p>x</p>' },
+    featured_media: 1000 + id,
+    featured_media_url: `http://site.test/img/${id}.jpg`,
+    acf: { category: 3, people: '4' },
+    meta: { rate: [] },
+    yoast_head_json: {},
+    link: `http://site.test/pakh/recipe/r${id}/`,
+  };
+}
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => postJson(from + i));
+
+let settings: unknown;
+let requests: string[];
+
+function answer(url: URL): unknown {
+  if (url.pathname.endsWith('/app/settings.json')) return settings;
+  if (url.pathname.endsWith('/recipe_cat')) return [{ id: 7, slug: 'soup', name: 'سوپ', description: '' }];
+  const tag = url.searchParams.get('recipe_tag');
+  const base = { '1': 100, '2': 200, '3': 300, '4': 400 }[tag ?? ''] ?? 500;
+  return range(base, Number(url.searchParams.get('per_page') ?? 10));
+}
+
+function settingsDoc(overrides: { carouselTag?: unknown; banner?: Record<string, string> } = {}) {
+  return [
+    {
+      hero: { title: 'پیشنهاد ویژه', per: 1, tagId: 1 },
+      loc1: { title: 'محبوب‌ها', per: 3, tagId: 2 },
+      loc2: { title: 'سریع و ساده', per: 2, tagId: 3 },
+      carousel: { title: 'فصل', per: 4, tagId: 'carouselTag' in overrides ? overrides.carouselTag : '4' },
+      latest: { title: 'تازه‌ها', per: 10 },
+    },
+    overrides.banner ?? { banner: '', banner_target: '' },
+  ];
+}
+
+beforeEach(() => {
+  requests = [];
+  localStorage.clear();
+  vi.stubGlobal('fetch', async (input: string) => {
+    requests.push(input);
+    return new Response(JSON.stringify(answer(new URL(input))), { headers: { 'content-type': 'application/json' } });
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function renderHome() {
+  const nav = new Navigator();
+  render(
+    <NavigatorProvider navigator={nav}>
+      <HomePage />
+    </NavigatorProvider>,
+  );
+  await screen.findByTestId('home-hero-card');
+  return nav;
+}
+
+describe('HomePage', () => {
+  it('lays out the five sections in order with their cards', async () => {
+    settings = settingsDoc();
+    await renderHome();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['محبوب‌ها', 'سریع و ساده', 'فصل', 'تازه‌ها']);
+    const card = screen.getByTestId('home-hero-card');
+    expect(card).toHaveTextContent('پیشنهاد ویژه');
+    expect(card).toHaveTextContent('غذای 100');
+    expect(within(screen.getByTestId('home-loc1')).getAllByRole('button')).toHaveLength(3);
+    expect(within(screen.getByTestId('home-loc2')).getAllByRole('button')).toHaveLength(2);
+    expect(within(screen.getByTestId('home-latest')).getAllByRole('button')).toHaveLength(10);
+    expect(await within(screen.getByTestId('home-categories')).findByText('سوپ')).toBeInTheDocument();
+    expect(screen.getByTestId('carousel')).toHaveTextContent('غذای 400|غذای 401|غذای 402|غذای 403');
+    expect(screen.queryByRole('button', { name: 'بنر' })).toBeNull();
+  });
+
+  it('the hero picture and the hero card open the same recipe', async () => {
+    settings = settingsDoc();
+    const nav = await renderHome();
+    const opened = (): Post => {
+      const args = nav.top.route.args;
+      expect(args).toBeInstanceOf(RecipeRouteArgs);
+      return (args as RecipeRouteArgs).post;
+    };
+    fireEvent.click(screen.getByTestId('home-hero-image'));
+    const fromPicture = opened();
+    act(() => nav.pop());
+    fireEvent.click(screen.getByTestId('home-hero-card'));
+    expect(opened()).toBe(fromPicture);
+    expect(fromPicture.id).toBe(100);
+  });
+
+  it('the show-all link opens the carousel tag archive, and is left out when the tag is not a decimal id', async () => {
+    settings = settingsDoc();
+    const nav = await renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'مشاهده همه' }));
+    const args = nav.top.route.args as ArchiveRouteArgs;
+    expect(args).toBeInstanceOf(ArchiveRouteArgs);
+    expect([args.catId, args.catName, args.taxonomy]).toEqual([4, 'فصل', 'recipe_tag']);
+  });
+
+  it.each([['4a'], [null]])('no show-all link for the tag %j', async (tag) => {
+    settings = settingsDoc({ carouselTag: tag });
+    await renderHome();
+    expect(screen.queryByRole('button', { name: 'مشاهده همه' })).toBeNull();
+  });
+
+  it('shows the banner only for a non-empty address', async () => {
+    settings = settingsDoc({ banner: { banner: 'http://site.test/banner.jpg', banner_target: 'https://example.test/' } });
+    await renderHome();
+    const banner = screen.getByRole('button', { name: 'بنر' });
+    expect(banner.querySelector('img[src="http://site.test/banner.jpg"]')).not.toBeNull();
+  });
+
+  it('a failed start shows the failure line; retry loads the page', async () => {
+    settings = { broken: true };
+    render(
+      <NavigatorProvider navigator={new Navigator()}>
+        <HomePage />
+      </NavigatorProvider>,
+    );
+    await screen.findByText('دریافت اطلاعات ممکن نشد.');
+    settings = settingsDoc();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByTestId('home-hero-card')).toBeInTheDocument();
+    expect(requests.filter((r) => r.endsWith('app/settings.json'))).toHaveLength(2);
+  });
+});
