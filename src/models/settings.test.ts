@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decodeError.ts';
 import { HomeSettings, sectionQuery, sectionTagNumber } from './settings.ts';
 
-const doc = () => [
+const doc = (): unknown[] => [
   {
     hero: { title: 'پیشنهاد ویژه', per: 1, tagId: '3' },
     loc1: { title: 'محبوب‌ها', per: '8', orderby: 'rand', acf_format: 'standard' },
@@ -43,7 +43,7 @@ describe('HomeSettings.fromJson', () => {
     expect(HomeSettings.fromJson(d).banner).toEqual({ banner: '', bannerTarget: '' });
   });
 
-  it.each<[string, string | null]>([
+  it.each<[string, number | null]>([
     ['12', 12],
     ['12a', null],
     ['-3', null],
