@@ -44,6 +44,18 @@ export default defineConfig({
         globIgnores: ['e2e-*.html'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
+        // Recipe pictures from the content site stay viewable offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'site-images',
+              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],
