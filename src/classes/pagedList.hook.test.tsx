@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from './apiError.ts';
+import { usePagedList } from './pagedList.ts';
+
+/** A loader whose answers the test releases one by one. */
+function controlledLoader() {
+  const asked: number[] = [];
+  const pending: { resolve: (v: string[]) => void; reject: (e: unknown) => void }[] = [];
+  const load = (page: number) => {
+    asked.push(page);
+    return new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject }));
+  };
+  return { asked, pending, load };
+}
+
+describe('usePagedList', () => {
+  it('loads the first page, sends one further page at a time, and retries a failed one', async () => {
+    const loader = controlledLoader();
+    const { result } = renderHook(() => usePagedList(loader.load));
+    expect(loader.asked).toEqual([1]);
+    await act(async () => loader.pending[0]!.resolve(['a']));
+    expect(result.current.items).toEqual(['a']);
+
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    expect(loader.asked).toEqual([1, 2]);
+    await act(async () => loader.pending[1]!.reject(new ApiError('x', { status: 500, code: 'http_error', url: '' })));
+    expect(result.current.footer).toBe('retry');
+    act(() => result.current.loadMore());
+    expect(loader.asked).toEqual([1, 2]); // a scroll does not retry by itself
+
+    act(() => result.current.retry());
+    expect(loader.asked).toEqual([1, 2, 2]);
+    await act(async () => loader.pending[2]!.resolve([]));
+    await waitFor(() => expect(result.current.footer).toBe('end'));
+    act(() => result.current.loadMore());
+    expect(loader.asked).toEqual([1, 2, 2]);
+  });
+
+  it('drops a slow answer that belongs to the list before a reset', async () => {
+    const loader = controlledLoader();
+    const { result } = renderHook(() => usePagedList(loader.load));
+    act(() => result.current.reset());
+    expect(loader.asked).toEqual([1, 1]);
+    await act(async () => loader.pending[0]!.resolve(['stale']));
+    await act(async () => loader.pending[1]!.resolve(['fresh']));
+    expect(result.current.items).toEqual(['fresh']);
+  });
+});
