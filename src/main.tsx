@@ -1,7 +1,15 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DastooraApp } from './app/DastooraApp.tsx';
+import { lockPortrait } from './platform/orientation.ts';
+import { AppRouter } from './routing/appRouter.ts';
 
-function Placeholder() {
-  return <div>زرتاک کوک</div>;
-}
+// Not awaited: where the platform refuses a lock the app runs as the platform allows.
+void lockPortrait();
 
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+const router = new AppRouter();
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <DastooraApp router={router} />
+  </StrictMode>,
+);

@@ -1,0 +1,23 @@
+import { Component, type ReactNode } from 'react';
+import { FailureRetry } from '../partial/FailureRetry.tsx';
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches a page whose code could not be loaded (or that threw while drawing), so the rest of the
+ * app stays usable; the retry reloads the app, since a failed code load is not retried by itself.
+ */
+export class PageErrorBoundary extends Component<{ children?: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return <FailureRetry onRetry={() => window.location.reload()} />;
+  }
+}

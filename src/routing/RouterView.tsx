@@ -1,0 +1,77 @@
+// The React view of the root stack: every page stays mounted (keeping its state) under the one
+// above it; only the top page can be touched or reached by assistive tech.
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { BottomNav } from '../partial/BottomNav.tsx';
+import { BottomNavRouter, pageArgs, type AppRoute } from './appRouter.ts';
+import { ArchiveLinkPage } from './ArchiveLinkPage.tsx';
+import type { StackEntry } from './navigator.ts';
+import { PageErrorBoundary } from './PageErrorBoundary.tsx';
+import { ArchiveScreen, RecipeRouterScreen, RecipeScreen, StepScreen } from './routePages.tsx';
+import { RoutePageContext, useNavigator, useNavigatorState } from './useNavigator.ts';
+
+export function RouterView() {
+  const state = useNavigatorState();
+  // Pages present at the first draw appear at once; later ones slide in.
+  const [initialIds] = useState(() => new Set(state.stack.map((e) => e.id)));
+  const topIndex = state.stack.length - 1;
+  return (
+    <>
+      {state.stack.map((entry, i) => (
+        <RouteFrame key={entry.id} entry={entry} isTop={i === topIndex} entering={!initialIds.has(entry.id)} />
+      ))}
+    </>
+  );
+}
+
+function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolean }) {
+  const { entry, isTop, entering } = props;
+  const info = useMemo(() => ({ id: entry.id, isTop }), [entry.id, isTop]);
+  return (
+    <div
+      className="route-page"
+      data-route={entry.route.name}
+      data-entering={entering ? 'true' : undefined}
+      inert={!isTop}
+    >
+      <RoutePageContext.Provider value={info}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
+        </PageErrorBoundary>
+      </RoutePageContext.Provider>
+    </div>
+  );
+}
+
+function pageFor(route: AppRoute): ReactNode {
+  switch (route.name) {
+    case 'BottomNavRouter':
+      return <BottomNav />;
+    case 'RecipeRoute': {
+      const args = pageArgs(route as AppRoute<'RecipeRoute'>);
+      return args ? <RecipeScreen args={args} /> : <GoHome />;
+    }
+    case 'StepRoute': {
+      const args = pageArgs(route as AppRoute<'StepRoute'>);
+      return args ? <StepScreen args={args} /> : <GoHome />;
+    }
+    case 'RecipeRouterRoute': {
+      const args = pageArgs(route as AppRoute<'RecipeRouterRoute'>);
+      return args ? <RecipeRouterScreen args={args} /> : <GoHome />;
+    }
+    case 'ArchiveRoute': {
+      const args = pageArgs(route as AppRoute<'ArchiveRoute'>);
+      if (args) return <ArchiveScreen args={args} />;
+      const slug = route.pathParams['slug'];
+      return slug ? <ArchiveLinkPage slug={slug} /> : <GoHome />;
+    }
+  }
+}
+
+/** A page pushed without what it needs to draw: leave for home rather than show a broken screen. */
+function GoHome() {
+  const nav = useNavigator();
+  useEffect(() => {
+    nav.replace(BottomNavRouter());
+  }, [nav]);
+  return null;
+}

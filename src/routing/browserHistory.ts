@@ -1,0 +1,142 @@
+// Mirrors the navigator's back order into the session history, so the browser's back button
+// (and the Android one, which a web view maps onto it) pops pages and brings a tab back to home.
+//
+// The navigator is the truth; history follows it. We keep the ids of the entries we believe
+// history holds at each level and, after every change, push, replace or go back to make them
+// match. A go() is asynchronous: nothing else is done until its popstate arrives.
+import type { HistoryLevel, Navigator } from './navigator.ts';
+
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+}
+
+export interface WindowLike {
+  readonly history: HistoryLike;
+  addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  setTimeout(handler: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const MARK = 'dastooraNav';
+
+interface EntryState {
+  readonly [MARK]: 1;
+  readonly level: number;
+  readonly id: string;
+}
+
+function readState(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const s = state as Record<string, unknown>;
+  if (s[MARK] !== 1 || typeof s['level'] !== 'number' || !Number.isInteger(s['level']) || s['level'] < 0) return null;
+  return { [MARK]: 1, level: s['level'], id: typeof s['id'] === 'string' ? s['id'] : '' };
+}
+
+/** How long to wait for the popstate of our own go() before reading history again. */
+const GO_TIMEOUT_MS = 600;
+
+/**
+ * Binds `nav` to `win.history`. `base` is where the app is served ("/" or "/sub/").
+ * Returns the unbinding call.
+ */
+export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/'): () => void {
+  const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
+  const start = readState(win.history.state);
+  // Ids by level of the entries history holds up to the current one; null = not one of ours.
+  let actual: (string | null)[] = new Array<string | null>(start ? start.level + 1 : 1).fill(null);
+  let pending = false;
+  let pendingTimer: unknown = null;
+
+  const urlOf = (level: HistoryLevel) => `${prefix}${level.url}`;
+  const stateOf = (level: HistoryLevel, index: number): EntryState => ({ [MARK]: 1, level: index, id: level.id });
+
+  function goBack(steps: number): void {
+    pending = true;
+    pendingTimer = win.setTimeout(() => {
+      // The popstate never came (the browser refused): trust what history says now.
+      pendingTimer = null;
+      pending = false;
+      const st = readState(win.history.state);
+      if (st) resize(st.level);
+      sync();
+    }, GO_TIMEOUT_MS);
+    win.history.go(-steps);
+  }
+
+  function resize(level: number): void {
+    if (level + 1 <= actual.length) actual = actual.slice(0, level + 1);
+    else actual = [...actual, ...new Array<string | null>(level + 1 - actual.length).fill(null)];
+  }
+
+  function sync(): void {
+    if (pending) return;
+    const desired = nav.historyLevels();
+    let c = 0;
+    while (c < desired.length && c < actual.length && actual[c] === desired[c]!.id) c++;
+    if (c === desired.length && c === actual.length) return;
+    const top = actual.length - 1;
+    if (c === actual.length || (c === top && desired.length > c)) {
+      let i = c;
+      if (c === top) {
+        const level = desired[c]!;
+        win.history.replaceState(stateOf(level, c), '', urlOf(level));
+        actual[c] = level.id;
+        i = c + 1;
+      }
+      for (; i < desired.length; i++) {
+        const level = desired[i]!;
+        win.history.pushState(stateOf(level, i), '', urlOf(level));
+        actual.push(level.id);
+      }
+      return;
+    }
+    // History holds entries past what is wanted: go back to the first wrong one (to replace it)
+    // or, when nothing is wanted there, to the last right one.
+    const target = desired.length > c ? c : c - 1;
+    goBack(top - target);
+  }
+
+  function onPopState(e: { state: unknown }): void {
+    const st = readState(e.state);
+    if (pending) {
+      pending = false;
+      if (pendingTimer !== null) win.clearTimeout(pendingTimer);
+      pendingTimer = null;
+      resize(st ? st.level : actual.length);
+      sync();
+      return;
+    }
+    if (!st) {
+      // An entry we did not make (a fragment change): it sits above ours; sync goes back over it.
+      actual.push(null);
+      sync();
+      return;
+    }
+    const top = actual.length - 1;
+    if (st.level < top) {
+      // The user went back: the navigator follows.
+      resize(st.level);
+      nav.goToLevel(st.level);
+    } else if (st.level > top) {
+      // Forward into pages that were closed: their arguments are gone, so go back again.
+      resize(st.level);
+    } else {
+      actual[top] = st.id || null;
+    }
+    sync();
+  }
+
+  win.addEventListener('popstate', onPopState);
+  const unsubscribe = nav.subscribe(() => sync());
+  sync();
+
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+    if (pendingTimer !== null) win.clearTimeout(pendingTimer);
+  };
+}
