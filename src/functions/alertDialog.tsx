@@ -1,0 +1,101 @@
+import { useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import './feedback.css';
+
+type Outcome = (confirmed: boolean) => void;
+
+function AlertDialog(props: { onDone: Outcome }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const done = useRef(false);
+
+  const finish = (confirmed: boolean) => {
+    if (done.current) return;
+    done.current = true;
+    try {
+      props.onDone(confirmed);
+    } finally {
+      ref.current?.close?.();
+    }
+  };
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    // Escape, the back button or a close from outside leave without confirming.
+    const onClose = () => finish(false);
+    dialog.addEventListener('close', onClose);
+    return () => dialog.removeEventListener('close', onClose);
+    // Opened once; finish reads only refs and the one onDone this dialog was made with.
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      className="alert-dialog"
+      aria-labelledby="alert-dialog-title"
+      aria-describedby="alert-dialog-text"
+      onClick={(e) => {
+        // The dialog box itself has no padding, so a click on the element is one on the backdrop.
+        if (e.target === e.currentTarget) finish(false);
+      }}
+      onCancel={(e) => {
+        e.preventDefault();
+        finish(false);
+      }}
+    >
+      <div className="alert-dialog__body">
+        <h2 className="alert-dialog__title" id="alert-dialog-title">
+          حذف همه
+        </h2>
+        <p className="alert-dialog__text" id="alert-dialog-text">
+          آیا از حذف همه اطمینان دارید؟
+        </p>
+      </div>
+      <div className="alert-dialog__actions">
+        <button type="button" className="alert-dialog__button" onClick={() => finish(false)}>
+          لغو
+        </button>
+        <button type="button" className="alert-dialog__button" onClick={() => finish(true)}>
+          تایید
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+/**
+ * Asks to confirm deleting everything. "تایید" runs `onConfirm` (not awaited) and closes the
+ * dialog; "لغو", a tap outside or the back action close it and run nothing. The promise
+ * tells the caller which it was, once the dialog is closed.
+ */
+export function showAlertDialog(onConfirm?: () => void | Promise<void>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const onDone: Outcome = (confirmed) => {
+      // Unmounting inside the click that closed the dialog upsets React; leave that handler first.
+      queueMicrotask(() => {
+        root.unmount();
+        container.remove();
+      });
+      resolve(confirmed);
+      // Runs before the dialog closes; a failure of the caller's action still closes it.
+      if (confirmed && onConfirm) void onConfirm();
+    };
+    flushSync(() => root.render(<AlertDialog onDone={onDone} />));
+  });
+}
+
+/** Closes the topmost confirmation dialog, as a back action would; false when none is open. */
+export function closeOpenDialog(): boolean {
+  const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog.alert-dialog[open]');
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return false;
+  if (typeof top.close === 'function' && typeof top.showModal === 'function') top.close();
+  else top.dispatchEvent(new Event('close'));
+  return true;
+}

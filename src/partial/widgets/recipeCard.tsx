@@ -1,0 +1,45 @@
+import { useRef } from 'react';
+import type { Post } from '../../models/post.ts';
+import { RecipeRoute } from '../../routing/appRouter.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
+import { Icon } from '../Icon.tsx';
+import { CardPicture } from './CardPicture.tsx';
+import { ratingText } from './ratingText.ts';
+import { flyToRecipe, sharedElementName } from './sharedElement.ts';
+import { StarIcon } from './StarIcon.tsx';
+import './cards.css';
+
+const CLOCK_GLYPH = 0xe908;
+
+/** Full-width card (home, archive, related recipes): picture with rating and time pills, title box below. */
+export function RecipeCard(props: { post: Post }) {
+  const { post } = props;
+  const navigator = useNavigator();
+  const picture = useRef<HTMLDivElement>(null);
+  const tag = sharedElementName(post.featuredMedia);
+  const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
+  return (
+    <button type="button" className="card-button recipe-card" onClick={open}>
+      <span className="recipe-card__panel">
+        <CardPicture
+          pictureRef={picture}
+          sharedTag={tag}
+          className="recipe-card__picture"
+          src={post.image}
+          placeholder={{ fit: 'cover' }}
+        />
+        <span className="recipe-card__pills">
+          <span className="card-pill" data-testid="rating-pill">
+            <span className="card-pill__text">{ratingText(post.rate)}</span>
+            <StarIcon size={20} />
+          </span>
+          <span className="card-pill" data-testid="time-pill">
+            <Icon code={CLOCK_GLYPH} size={14} color="rgba(0, 0, 0, 0.87)" />
+            {post.preparationTime !== '' && <span className="card-pill__text">{post.preparationTime}</span>}
+          </span>
+        </span>
+      </span>
+      <span className="recipe-card__title">{post.title}</span>
+    </button>
+  );
+}
