@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from '../models/post.ts';
+import {
+  AppRouter,
+  ArchiveRoute,
+  ArchiveRouteArgs,
+  BottomNavRouter,
+  BottomNavRouterArgs,
+  RecipeRoute,
+  RecipeRouteArgs,
+  RecipeRouterRoute,
+  RecipeRouterRouteArgs,
+  StepRoute,
+  StepRouteArgs,
+  pageArgs,
+  tabs,
+} from './appRouter.ts';
+
+const router = new AppRouter();
+
+function post(id: number): Post {
+  return new Post({
+    author: 1,
+    id,
+    title: 'قورمه سبزی',
+    content: '',
+    featuredMedia: 0,
+    image: '',
+    category: 1,
+    tags: [],
+    level: '',
+    preparationTime: '',
+    bakingTime: '',
+    rate: 0,
+    link: '',
+  });
+}
+
+describe('route table', () => {
+  it('keeps the entries in matching order', () => {
+    expect(router.routes.map((r) => r.name)).toEqual([
+      'BottomNavRouter',
+      'RecipeRoute',
+      'RecipeRouterRoute',
+      '/pakh/recipe/:slug#redirect',
+      'StepRoute',
+      'ArchiveRoute',
+      '/pakh/recipe_tag/:slug#redirect',
+    ]);
+    const shell = router.routes[0]!;
+    expect(shell.kind === 'page' && shell.children?.map((c) => `${c.name}:${c.path}`)).toEqual([
+      'HomeRoute:',
+      'SearchRoute:search',
+      'ShoppingListRoute:shoppingList',
+      'MealPlanRoute:mealPlan',
+      '*#redirect:*',
+    ]);
+    expect(tabs.map((t) => [t.label, t.icon.toString(16)])).toEqual([
+      ['آشپزخانه', 'e904'],
+      ['جستجو', 'e906'],
+      ['لیست خرید', 'e907'],
+      ['برنامه هفتگی', 'e90b'],
+    ]);
+  });
+
+  it.each([
+    ['/', 'BottomNavRouter', 0, {}],
+    ['', 'BottomNavRouter', 0, {}],
+    ['/search', 'BottomNavRouter', 1, {}],
+    ['/search/', 'BottomNavRouter', 1, {}],
+    ['/shoppingList', 'BottomNavRouter', 2, {}],
+    ['/mealPlan?x=1', 'BottomNavRouter', 3, {}],
+    // Names no tab, or below a tab: the shell's "*" sends it home.
+    ['/nothing-here', 'BottomNavRouter', 0, {}],
+    ['/shoppinglist', 'BottomNavRouter', 0, {}],
+    ['/search/more', 'BottomNavRouter', 0, {}],
+    ['/recipes', 'BottomNavRouter', 0, {}],
+    ['/archive', 'BottomNavRouter', 0, {}],
+    ['/pakh/recipe/a/b', 'BottomNavRouter', 0, {}],
+    ['/recipe', 'RecipeRoute', 0, {}],
+    ['/recipe/steps', 'StepRoute', 0, {}],
+    ['/recipes/kuku', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
+    ['/recipes/kuku#top', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
+    ['/archive/spicy', 'ArchiveRoute', 0, { slug: 'spicy' }],
+    // Site links are redirected with their slug.
+    ['/pakh/recipe/kuku', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
+    ['/pakh/recipe/kuku/', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
+    ['/pakh/recipe_tag/spicy', 'ArchiveRoute', 0, { slug: 'spicy' }],
+    // Percent-encoded Persian slugs arrive decoded; broken encoding is kept as it came.
+    ['/pakh/recipe/%D9%82%D9%88%D8%B1%D9%85%D9%87', 'RecipeRouterRoute', 0, { slug: 'قورمه' }],
+    ['/pakh/recipe_tag/%d8%aa%d9%86%d8%af/', 'ArchiveRoute', 0, { slug: 'تند' }],
+    ['/recipes/100%25', 'RecipeRouterRoute', 0, { slug: '100%' }],
+    ['/recipes/%E0%A4%A', 'RecipeRouterRoute', 0, { slug: '%E0%A4%A' }],
+    ['/pakh/recipe/a%2Fb', 'RecipeRouterRoute', 0, { slug: 'a/b' }],
+  ])('%s → %s', (path, name, tab, params) => {
+    const m = router.match(path);
+    expect(m.route.name).toBe(name);
+    expect(m.tab).toBe(tab);
+    expect(m.route.pathParams).toEqual(params);
+    expect(m.route.args).toBeUndefined();
+  });
+
+  it('records the redirects it followed', () => {
+    expect(router.match('/pakh/recipe/kuku').trail).toEqual(['/pakh/recipe/kuku', '/recipes/kuku']);
+    expect(router.match('/pakh/recipe_tag/%D8%AA').trail).toEqual(['/pakh/recipe_tag/%D8%AA', '/archive/%D8%AA']);
+    expect(router.match('/nowhere').trail).toEqual(['/nowhere', '/']);
+    expect(router.match('/search').trail).toEqual(['/search']);
+  });
+});
+
+describe('route objects and their arguments', () => {
+  it('carry name, template, args and empty parameters', () => {
+    const r = RecipeRoute({ post: post(7) });
+    expect(r.name).toBe('RecipeRoute');
+    expect(r.path).toBe('/recipe');
+    expect(r.args).toBeInstanceOf(RecipeRouteArgs);
+    expect(r.args?.post.id).toBe(7);
+    expect(r.pathParams).toEqual({});
+    expect(r.queryParams).toEqual({});
+    expect(r.fragment).toBe('');
+  });
+
+  it.each([
+    [new BottomNavRouterArgs(), 'BottomNavRouterArgs{key: null}'],
+    [new BottomNavRouterArgs({ key: 'k' }), 'BottomNavRouterArgs{key: k}'],
+    [new RecipeRouteArgs({ post: post(12) }), 'RecipeRouteArgs{key: null, post: Post(id: 12)}'],
+    [new RecipeRouterRouteArgs({ slug: 'کوکو', key: 'a' }), 'RecipeRouterRouteArgs{key: a, slug: کوکو}'],
+    [
+      new ArchiveRouteArgs({ catId: 3, catName: 'دسر', taxonomy: 'recipe_cat' }),
+      'ArchiveRouteArgs{key: null, catId: 3, catName: دسر, taxonomy: recipe_cat}',
+    ],
+    [
+      new StepRouteArgs({ steps: new Map([['مراحل', [new Map([['گام یک', { tagName: 'DIV' } as unknown as Element]])]]]) }),
+      'StepRouteArgs{key: null, steps: {مراحل: [{گام یک: Object}]}}',
+    ],
+  ])('text form %#', (args, text) => {
+    expect(String(args)).toBe(text);
+  });
+
+  it('give addresses for the history mirror', () => {
+    expect(BottomNavRouter().url).toBe('/');
+    expect(RecipeRoute({ post: post(1) }).url).toBe('/recipe');
+    expect(StepRoute({ steps: new Map() }).url).toBe('/recipe/steps');
+    expect(RecipeRouterRoute({ slug: 'قورمه سبزی' }).url).toBe('/recipes/%D9%82%D9%88%D8%B1%D9%85%D9%87%20%D8%B3%D8%A8%D8%B2%DB%8C');
+    expect(ArchiveRoute({ catId: 3, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive');
+    expect(router.match('/archive/a%2Fb').route.url).toBe('/archive/a%2Fb');
+  });
+
+  it('fall back only where the table says so', () => {
+    expect(pageArgs(router.match('/').route)).toBeInstanceOf(BottomNavRouterArgs);
+    expect(String(pageArgs(router.match('/recipes/kuku').route))).toBe('RecipeRouterRouteArgs{key: null, slug: kuku}');
+    expect(pageArgs(router.match('/recipe').route)).toBeNull();
+    expect(pageArgs(router.match('/recipe/steps').route)).toBeNull();
+    expect(pageArgs(router.match('/archive/spicy').route)).toBeNull();
+    const given = ArchiveRoute({ catId: 1, catName: 'a', taxonomy: 'recipe_tag' });
+    expect(pageArgs(given)).toBe(given.args);
+  });
+});

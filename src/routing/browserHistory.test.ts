@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { Post } from '../models/post.ts';
+import { AppRouter, RecipeRoute, StepRoute } from './appRouter.ts';
+import { bindBrowserHistory, type WindowLike } from './browserHistory.ts';
+import { Navigator } from './navigator.ts';
+
+const post = new Post({
+  author: 1, id: 5, title: 't', content: '', featuredMedia: 0, image: '', category: 1, tags: [],
+  level: '', preparationTime: '', bakingTime: '', rate: 0, link: '',
+});
+
+/** Session history as a browser keeps it: go() lands later, with a popstate. */
+class FakeWindow implements WindowLike {
+  entries: { state: unknown; url: string }[];
+  index = 0;
+  private listeners = new Set<(e: { state: unknown }) => void>();
+  private timers = new Map<number, () => void>();
+  private nextTimer = 1;
+
+  constructor(url: string, state: unknown = null, before: { state: unknown; url: string }[] = []) {
+    this.entries = [...before, { state, url }];
+    this.index = before.length;
+  }
+  readonly history = {
+    get state() {
+      return self().entries[self().index]!.state;
+    },
+    pushState: (state: unknown, _u: string, url?: string) => {
+      this.entries = this.entries.slice(0, this.index + 1);
+      this.entries.push({ state, url: url ?? this.url });
+      this.index++;
+    },
+    replaceState: (state: unknown, _u: string, url?: string) => {
+      this.entries[this.index] = { state, url: url ?? this.url };
+    },
+    go: (delta: number) => {
+      queueMicrotask(() => this.travel(delta));
+    },
+  };
+  get url() {
+    return this.entries[this.index]!.url;
+  }
+  get urls() {
+    return this.entries.map((e) => e.url);
+  }
+  /** The user's back or forward button. */
+  travel(delta: number) {
+    const to = this.index + delta;
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    for (const l of [...this.listeners]) l({ state: this.entries[to]!.state });
+  }
+  addEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
+    this.listeners.delete(l);
+  }
+  setTimeout(handler: () => void) {
+    const id = this.nextTimer++;
+    this.timers.set(id, handler);
+    return id;
+  }
+  clearTimeout(id: unknown) {
+    this.timers.delete(id as number);
+  }
+  fireTimers() {
+    const all = [...this.timers.values()];
+    this.timers.clear();
+    for (const t of all) t();
+  }
+}
+let current: FakeWindow;
+const self = () => current;
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setup(path: string, state: unknown = null, before: { state: unknown; url: string }[] = []) {
+  current = new FakeWindow(path, state, before);
+  const nav = new Navigator(new AppRouter(), path);
+  const unbind = bindBrowserHistory(nav, current, '/');
+  return { nav, win: current, unbind };
+}
+
+describe('history mirror', () => {
+  it('pushes a page, and the back button pops it', async () => {
+    const { nav, win } = setup('/');
+    expect(win.urls).toEqual(['/']);
+    nav.push(RecipeRoute({ post }));
+    nav.push(StepRoute({ steps: new Map() }));
+    expect(win.urls).toEqual(['/', '/recipe', '/recipe/steps']);
+    win.travel(-1);
+    expect(nav.state.stack.map((e) => e.route.name)).toEqual(['BottomNavRouter', 'RecipeRoute']);
+    win.travel(-1);
+    expect(nav.canPop()).toBe(false);
+    expect(win.index).toBe(0);
+  });
+
+  it('pops in the app go back in history, so forward history does not grow', async () => {
+    const { nav, win } = setup('/');
+    nav.push(RecipeRoute({ post }));
+    nav.pop();
+    await settle();
+    expect(win.index).toBe(0);
+    nav.push(RecipeRoute({ post }));
+    expect(win.urls).toEqual(['/', '/recipe']);
+  });
+
+  it('a tab other than home is one entry above home: back returns home, a second back leaves', async () => {
+    const { nav, win } = setup('/');
+    nav.tabs.setActiveIndex(1);
+    nav.tabs.setActiveIndex(3);
+    expect(win.urls).toEqual(['/', '/mealPlan']);
+    win.travel(-1);
+    expect(nav.tabs.activeIndex).toBe(0);
+    expect(nav.back()).toBe(false);
+    nav.tabs.setActiveIndex(2);
+    expect(win.urls).toEqual(['/', '/shoppingList']);
+    nav.tabs.setActiveIndex(0);
+    await settle();
+    expect(win.index).toBe(0);
+    expect(win.url).toBe('/');
+  });
+
+  it('a deep link at start gets home beneath it', () => {
+    const { nav, win } = setup('/pakh/recipe/kuku');
+    expect(win.urls).toEqual(['/', '/recipes/kuku']);
+    nav.replace(RecipeRoute({ post }));
+    expect(win.urls).toEqual(['/', '/recipe']);
+    win.travel(-1);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('unknown paths and path-only pages are rewritten to where they landed', () => {
+    expect(setup('/no/such').win.urls).toEqual(['/']);
+    expect(setup('/recipe').win.urls).toEqual(['/']);
+    expect(setup('/search').win.urls).toEqual(['/', '/search']);
+  });
+
+  it('after a reload deep in history, it walks back over the old entries and rebuilds', async () => {
+    const old = (level: number) => ({ dastooraNav: 1, level, id: `old${level}` });
+    const { nav, win } = setup('/recipe', old(2), [
+      { state: old(0), url: '/' },
+      { state: old(1), url: '/search' },
+    ]);
+    await settle();
+    expect(win.index).toBe(0);
+    expect(win.url).toBe('/');
+    nav.push(RecipeRoute({ post }));
+    expect(win.urls).toEqual(['/', '/recipe']);
+  });
+
+  it('forward into a closed page goes back again', async () => {
+    const { nav, win } = setup('/');
+    nav.push(RecipeRoute({ post }));
+    win.travel(-1);
+    win.travel(1);
+    await settle();
+    expect(win.index).toBe(0);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('jumps between levels in one step when a far state is opened', async () => {
+    const { nav, win } = setup('/');
+    nav.tabs.setActiveIndex(1);
+    nav.push(RecipeRoute({ post }));
+    nav.push(RecipeRoute({ post }));
+    nav.openPath('/shoppingList');
+    await settle();
+    expect(win.urls.slice(0, win.index + 1)).toEqual(['/', '/shoppingList']);
+  });
+
+  it('recovers when a go() never reports back', async () => {
+    const { nav, win, unbind } = setup('/');
+    nav.push(RecipeRoute({ post }));
+    win.history.go = () => {}; // a browser that ignores the request
+    nav.pop();
+    win.index = 0; // it did move, silently
+    win.fireTimers();
+    nav.push(RecipeRoute({ post }));
+    expect(win.urls).toEqual(['/', '/recipe']);
+    expect((win.entries[1]!.state as { id: string }).id).toBe(nav.top.id);
+    unbind();
+  });
+});
