@@ -52,7 +52,7 @@ describe('Navigator stack', () => {
     const [a, b, c] = nav.state.stack;
     expect(new Set([a!.id, b!.id, c!.id]).size).toBe(3);
     expect(c!.route).toBe(route);
-    expect(c!.route.args?.post).toBe(post);
+    expect((c!.route as typeof route).args?.post).toBe(post);
   });
 
   it('keeps the shell at the bottom when a page replaces the root or the root is pushed', () => {
