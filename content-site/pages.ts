@@ -1,0 +1,50 @@
+// The site's few HTML pages: a recipe's public page, the plain hero page and the theme's 404 page.
+import type { Recipe, Site } from './site-data.ts';
+import { UPLOADS } from './site-data.ts';
+import { escapeHtml } from './wpjson.ts';
+
+function page(title: string, body: string, style = ''): string {
+  return `<!doctype html>
+<html lang="fa-IR" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{margin:0;font-family:Vazirmatn,Tahoma,sans-serif;color:#565A6B;background:#fff}${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/**
+ * The home screen's hero drawn as plain HTML: the first hero recipe's picture under a white card with
+ * the section heading and the recipe title. Addresses are relative so the page is the same on any port.
+ */
+export function heroPage(heroTitle: string, post: Recipe): string {
+  const src = post.media ? `/${UPLOADS}${post.media.file}` : '';
+  const style = [
+    '.top{position:relative;height:320px;background:#eee}',
+    '.top img{width:100%;height:320px;object-fit:cover;display:block}',
+    '.card{position:absolute;left:24px;right:24px;bottom:-60px;height:120px;background:#fff;border-radius:16px 0 16px 16px;',
+    'box-shadow:0 0 16px 2px rgba(0,0,0,.12);display:flex;flex-direction:column;align-items:center;justify-content:center;line-height:2}',
+    '.card h1{margin:0;font-size:16px;font-weight:900;color:#353A41}',
+    '.card b{font-size:16px;color:#353A41}',
+    '.card p{margin:0;font-size:16px;color:#565A6B}',
+  ].join('');
+  const body = `<div class="top">${src ? `<img src="${src}" alt="" width="${post.media!.width}" height="${post.media!.height}">` : ''}
+<div class="card"><h1>${escapeHtml(heroTitle)}</h1><b>ــــــــــــ</b><p>${post.seed.title}</p></div>
+</div>`;
+  return page(escapeHtml(heroTitle), body, style);
+}
+
+export function recipePage(site: Site, r: Recipe): string {
+  const img = r.media ? `<img src="${site.base}${UPLOADS}${r.media.file}" alt="" style="width:100%;max-width:800px">` : '';
+  return page(r.seed.title, `<main style="max-width:800px;margin:auto;padding:16px"><h1>${r.seed.title}</h1>${img}\n${r.rendered}</main>`);
+}
+
+export function notFoundPage(): string {
+  return page('برگه پیدا نشد', '<main style="padding:32px;text-align:center"><h1>برگه پیدا نشد</h1><p>نشانی‌ای که باز کردید در این سایت نیست.</p></main>');
+}
