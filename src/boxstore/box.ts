@@ -1,0 +1,570 @@
+// A box: every live entry in memory, backed by one append-only file. Changes reach memory
+// before the call returns; their frames are appended in call order by one queue per box.
+import type { AdapterRegistry } from './adapter.ts';
+import { AlreadyStoredError, BoxClosedError, UnexpectedEndError } from './errors.ts';
+import type { BoxFile, BoxStorage, StorageLock } from './file.ts';
+import { readWhole } from './file.ts';
+import * as F from './format.ts';
+import { DELETED, encodeFrame, scanFrames } from './frames.ts';
+import { checkKey, compareKeys, searchKey, type BoxKey } from './keys.ts';
+import { clearLink, linkOf, setLink } from './storedObject.ts';
+import { ValueWriter } from './values.ts';
+
+export interface BoxLogger {
+  info(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+export const consoleLogger: BoxLogger = {
+  info: (m) => console.info(m),
+  error: (m, e) => console.error(m, e),
+};
+
+export interface BoxContext {
+  storage: BoxStorage;
+  registry: AdapterRegistry;
+  logger: BoxLogger;
+}
+
+/** Adjacent queued writes are appended together up to about this many bytes. */
+const MAX_BATCH_BYTES = 1 << 20;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Change {
+  key: BoxKey;
+  value: unknown;
+}
+interface WriteOp {
+  kind: 'write';
+  changes: Change[];
+  lengths: number[];
+  bytes: Uint8Array;
+  dead: number;
+  done: Deferred<void>;
+}
+interface ClearOp {
+  kind: 'clear';
+  count: number;
+  done: Deferred<number>;
+}
+type MemoryOp = WriteOp | ClearOp;
+type Task = MemoryOp | { kind: 'flush' | 'compact' | 'close'; done: Deferred<void> };
+
+/** Where the latest committed frame of a key sits in the file. */
+interface FrameLoc {
+  offset: number;
+  length: number;
+  value: unknown;
+}
+
+export class Box {
+  readonly name: string;
+  private readonly ctx: BoxContext;
+  private file: BoxFile | null;
+  private lock: StorageLock | null;
+
+  private readonly mem = new Map<BoxKey, unknown>();
+  private sorted: BoxKey[] = [];
+  private keysView: readonly BoxKey[] | null = null;
+  /** Latest frame of each key that is on file. */
+  private readonly onFile = new Map<BoxKey, FrameLoc>();
+  /** Changes applied to memory whose frames are not on file yet, in call order. */
+  private readonly pending: MemoryOp[] = [];
+  private readonly tasks: Task[] = [];
+  private running = false;
+  private compacting = false;
+  private closed = false;
+
+  private writePos = 0;
+  private dead = 0;
+  private writer: ValueWriter;
+
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  private constructor(ctx: BoxContext, name: string, file: BoxFile, lock: StorageLock | null) {
+    this.ctx = ctx;
+    this.name = name;
+    this.file = file;
+    this.lock = lock;
+    this.writer = new ValueWriter(ctx.registry, F.WRITE_BUFFER_SIZE);
+  }
+
+  /**
+   * Opens the box file of name (already lower-cased) under a lock the caller holds: restores or
+   * drops the compaction file, reads every frame and cuts away a torn or damaged tail.
+   * A frame that checks out but cannot be decoded fails the opening and leaves the file as it was.
+   */
+  static async open(ctx: BoxContext, name: string, lock: StorageLock | null): Promise<Box> {
+    const { storage, logger } = ctx;
+    const boxName = F.boxFileName(name);
+    const compactName = F.compactionFileName(name);
+    await storage.prepare();
+    const [hasBox, hasCompact] = await Promise.all([storage.exists(boxName), storage.exists(compactName)]);
+    if (hasBox && hasCompact) {
+      await storage.remove(compactName);
+    } else if (!hasBox && hasCompact) {
+      logger.info(F.LOG_RESTORING);
+      await storage.rename(compactName, boxName);
+    }
+    const file = await storage.open(boxName);
+    try {
+      const bytes = await readWhole(file);
+      const box = new Box(ctx, name, file, lock);
+      const result = scanFrames(ctx.registry, bytes, (key, value, offset, length) => box.load(key, value, offset, length));
+      if (result.stop) {
+        logger.info(F.LOG_RECOVERING);
+        await file.truncate(result.end);
+      }
+      box.writePos = result.end;
+      box.sorted = [...box.mem.keys()].sort(compareKeys);
+      for (const [k, v] of box.mem) setLink(v, box, k);
+      return box;
+    } catch (e) {
+      await file.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  private load(key: BoxKey, value: unknown, offset: number, length: number): void {
+    const held = this.mem.has(key);
+    if (held) this.dead++;
+    if (value === DELETED) {
+      this.mem.delete(key);
+      this.onFile.delete(key);
+    } else {
+      this.mem.set(key, value);
+      this.onFile.set(key, { offset, length, value });
+    }
+  }
+
+  // ---- reading: memory only ----
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+  get length(): number {
+    return this.mem.size;
+  }
+  /** Dead frames in the file, as counted for the compaction rule. */
+  get deadEntries(): number {
+    return this.dead;
+  }
+  containsKey(key: BoxKey): boolean {
+    return this.mem.has(key);
+  }
+  /** The stored instance itself (not a copy), or null when the key is not held. */
+  get(key: BoxKey): unknown {
+    return this.mem.has(key) ? this.mem.get(key) : null;
+  }
+  /** Keys in key order: integers ascending, then texts by UTF-16 code units. */
+  keys(): readonly BoxKey[] {
+    this.keysView ??= Object.freeze(this.sorted.slice());
+    return this.keysView;
+  }
+  values(): unknown[] {
+    return this.sorted.map((k) => this.mem.get(k));
+  }
+  keyAt(index: number): BoxKey {
+    const key = this.sorted[index];
+    if (key === undefined) throw new RangeError(`Index ${index} is outside the box "${this.name}" (length ${this.length}).`);
+    return key;
+  }
+  getAt(index: number): unknown {
+    return this.mem.get(this.keyAt(index));
+  }
+
+  // ---- change notifications ----
+
+  /** Called after every change to the box's memory. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  /** Grows with every change to memory; a snapshot value for useSyncExternalStore. */
+  get version(): number {
+    return this._version;
+  }
+  private changed(): void {
+    this._version++;
+    this.keysView = null;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- writing ----
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+  putAt(index: number, value: unknown): Promise<void> {
+    return this.put(this.keyAt(index), value);
+  }
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Puts several entries with one append. Refuses bad keys and unwritable values up front. */
+  putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
+    const changes: Change[] = [];
+    const placed = new Map<object, BoxKey>();
+    for (const [key, value] of entries) {
+      checkKey(key);
+      const link = linkOf(value);
+      if (link && (link.box !== this || link.key !== key)) {
+        throw new AlreadyStoredError(`This record is already stored under key ${JSON.stringify(link.key)}; store a new instance instead.`);
+      }
+      if (value !== null && typeof value === 'object') {
+        const other = placed.get(value);
+        if (other !== undefined && other !== key) throw new AlreadyStoredError('One record cannot be stored under two keys.');
+        placed.set(value, key);
+      }
+      changes.push({ key, value });
+    }
+    return this.write(changes);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const changes: Change[] = [];
+    for (const key of keys) {
+      checkKey(key);
+      if (this.mem.has(key)) changes.push({ key, value: DELETED });
+    }
+    return this.write(changes);
+  }
+
+  private write(changes: Change[]): Promise<void> {
+    this.assertOpen();
+    if (changes.length === 0) return Promise.resolve();
+    // Encode first: a value that cannot be written changes nothing.
+    const w = this.writer;
+    w.reset();
+    const lengths: number[] = [];
+    try {
+      for (const c of changes) lengths.push(encodeFrame(w, c.key, c.value));
+    } finally {
+      // keep the scratch buffer from holding on to a huge frame
+      if (w.pos > 1 << 22) this.resetWriter();
+    }
+    const bytes = w.toBytes();
+    let dead = 0;
+    for (const c of changes) dead += this.applyToMemory(c.key, c.value);
+    this.dead += dead;
+    const op: WriteOp = { kind: 'write', changes, lengths, bytes, dead, done: deferred() };
+    this.pending.push(op);
+    this.enqueue(op);
+    this.changed();
+    return op.done.promise;
+  }
+
+  private resetWriter(): void {
+    this.writer = new ValueWriter(this.ctx.registry, F.WRITE_BUFFER_SIZE);
+  }
+
+  /** Sets or deletes key in memory; returns 1 when an entry held before is replaced or removed. */
+  private applyToMemory(key: BoxKey, value: unknown): number {
+    const held = this.mem.has(key);
+    const old = held ? this.mem.get(key) : undefined;
+    if (held && old !== value) clearLink(old, this, key);
+    if (value === DELETED) {
+      if (!held) return 0;
+      this.mem.delete(key);
+      this.sorted.splice(searchKey(this.sorted, key), 1);
+      return 1;
+    }
+    this.mem.set(key, value);
+    setLink(value, this, key);
+    if (!held) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
+    return held ? 1 : 0;
+  }
+
+  /** Empties memory at once and the file in its turn; resolves with the number of entries removed. */
+  clear(): Promise<number> {
+    this.assertOpen();
+    const count = this.mem.size;
+    for (const [k, v] of this.mem) clearLink(v, this, k);
+    this.mem.clear();
+    this.sorted = [];
+    this.dead = 0;
+    const op: ClearOp = { kind: 'clear', count, done: deferred() };
+    this.pending.push(op);
+    this.enqueue(op);
+    this.changed();
+    return op.done.promise;
+  }
+
+  /** Resolves once every earlier write is on file and forced to the device. */
+  flush(): Promise<void> {
+    return this.enqueueSimple('flush');
+  }
+
+  /** Rewrites the file with only the live frames (when there are dead ones). */
+  compact(): Promise<void> {
+    return this.enqueueSimple('compact');
+  }
+
+  /** Lets queued writes finish, then closes the file and gives up the lock. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const p = this.enqueueSimple('close');
+    this.closed = true;
+    return p;
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new BoxClosedError(this.name);
+  }
+
+  private enqueueSimple(kind: 'flush' | 'compact' | 'close'): Promise<void> {
+    this.assertOpen();
+    const task = { kind, done: deferred<void>() };
+    this.enqueue(task);
+    return task.done.promise;
+  }
+
+  private enqueue(task: Task): void {
+    this.tasks.push(task);
+    if (!this.running) {
+      this.running = true;
+      void this.drain();
+    }
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.tasks.length > 0) {
+        const first = this.tasks[0]!;
+        if (first.kind === 'write') {
+          let n = 1;
+          let size = first.bytes.length;
+          for (; n < this.tasks.length; n++) {
+            const t = this.tasks[n]!;
+            if (t.kind !== 'write' || size + t.bytes.length > MAX_BATCH_BYTES) break;
+            size += t.bytes.length;
+          }
+          await this.runWrites(this.tasks.splice(0, n) as WriteOp[], size);
+          continue;
+        }
+        this.tasks.shift();
+        try {
+          if (first.kind === 'clear') first.done.resolve(await this.runClear(first));
+          else if (first.kind === 'flush') {
+            await this.requireFile().flush();
+            first.done.resolve();
+          } else if (first.kind === 'compact') {
+            await this.runCompaction();
+            first.done.resolve();
+          } else {
+            await this.runClose();
+            first.done.resolve();
+          }
+        } catch (e) {
+          first.done.reject(e);
+        }
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private requireFile(): BoxFile {
+    if (!this.file) throw new BoxClosedError(this.name);
+    return this.file;
+  }
+
+  private async runWrites(batch: WriteOp[], size: number): Promise<void> {
+    const start = this.writePos;
+    let bytes: Uint8Array;
+    if (batch.length === 1) bytes = batch[0]!.bytes;
+    else {
+      bytes = new Uint8Array(size);
+      let at = 0;
+      for (const op of batch) {
+        bytes.set(op.bytes, at);
+        at += op.bytes.length;
+      }
+    }
+    try {
+      await this.requireFile().write(start, bytes);
+    } catch (e) {
+      // Leave the file as it was before these writes and take them back out of memory.
+      await this.file?.truncate(start).catch(() => {});
+      this.undo(batch.length);
+      for (const op of batch) op.done.reject(e);
+      return;
+    }
+    let at = start;
+    for (const op of batch) {
+      this.pending.shift();
+      op.changes.forEach((c, i) => {
+        const length = op.lengths[i]!;
+        if (c.value === DELETED) this.onFile.delete(c.key);
+        else this.onFile.set(c.key, { offset: at, length, value: c.value });
+        at += length;
+      });
+    }
+    this.writePos = at;
+    for (const op of batch) op.done.resolve();
+    if (this.dead > F.COMPACT_MIN_DEAD && this.dead / this.mem.size > F.COMPACT_DEAD_RATIO) {
+      await this.runCompaction().catch(() => {});
+    }
+  }
+
+  private async runClear(op: ClearOp): Promise<number> {
+    try {
+      await this.requireFile().truncate(0);
+    } catch (e) {
+      this.undo(1);
+      throw e;
+    }
+    this.pending.shift();
+    this.onFile.clear();
+    this.writePos = 0;
+    return op.count;
+  }
+
+  /**
+   * Takes the first n pending changes back out of memory after their append failed. Each key they
+   * touched gets the value that the file holds plus the changes still pending after them.
+   */
+  private undo(n: number): void {
+    const failed = this.pending.splice(0, n);
+    const keys = new Set<BoxKey>();
+    for (const op of failed) {
+      if (op.kind === 'write') {
+        this.dead = Math.max(0, this.dead - op.dead);
+        for (const c of op.changes) keys.add(c.key);
+      } else {
+        for (const k of this.onFile.keys()) keys.add(k);
+      }
+    }
+    for (const key of keys) {
+      const loc = this.onFile.get(key);
+      let value: unknown = loc ? loc.value : DELETED;
+      for (const op of this.pending) {
+        if (op.kind === 'clear') value = DELETED;
+        else for (const c of op.changes) if (c.key === key) value = c.value;
+      }
+      const held = this.mem.has(key);
+      if (value === DELETED ? held : !held || this.mem.get(key) !== value) {
+        const old = this.mem.get(key);
+        if (held) clearLink(old, this, key);
+        if (value === DELETED) {
+          this.mem.delete(key);
+          this.sorted.splice(searchKey(this.sorted, key), 1);
+        } else {
+          this.mem.set(key, value);
+          if (!linkOf(value)) setLink(value, this, key);
+          if (!held) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
+        }
+      }
+    }
+    this.changed();
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.compacting || this.dead === 0) return;
+    this.compacting = true;
+    const { storage, logger } = this.ctx;
+    const boxName = F.boxFileName(this.name);
+    const compactName = F.compactionFileName(this.name);
+    const live = [...this.onFile.values()].sort((a, b) => a.offset - b.offset);
+    let out: BoxFile | null = null;
+    let boxClosed = false;
+    try {
+      const src = this.requireFile();
+      out = await storage.open(compactName);
+      await out.truncate(0);
+      await copyFrames(src, out, live);
+      await out.flush();
+      await out.close();
+      out = null;
+      boxClosed = true;
+      this.file = null;
+      await src.close();
+      await storage.rename(compactName, boxName);
+      this.file = await storage.open(boxName);
+      this.writePos = await this.file.size();
+      let at = 0;
+      for (const loc of live) {
+        loc.offset = at;
+        at += loc.length;
+      }
+      this.dead = 0;
+    } catch (e) {
+      logger.error(`Compaction of box "${this.name}" failed.`, e);
+      await out?.close().catch(() => {});
+      if (boxClosed && !this.file) {
+        // Put the files back the way an opening would: keep whichever holds the box.
+        try {
+          if (await storage.exists(boxName)) await storage.remove(compactName);
+          else await storage.rename(compactName, boxName);
+          this.file = await storage.open(boxName);
+        } catch (again) {
+          logger.error(`Box "${this.name}" could not be reopened after a failed compaction.`, again);
+        }
+      } else {
+        await storage.remove(compactName).catch(() => {});
+      }
+      throw e;
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async runClose(): Promise<void> {
+    const file = this.file;
+    this.file = null;
+    await file?.close();
+    const lock = this.lock;
+    this.lock = null;
+    await lock?.release();
+  }
+}
+
+/** Copies the frames at locs (sorted by offset) from src to the start of dst, in chunks. */
+async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[]): Promise<void> {
+  const CHUNK = F.COMPACTION_CHUNK;
+  let out = new Uint8Array(CHUNK);
+  let outLen = 0;
+  let outPos = 0;
+  let chunk: Uint8Array = new Uint8Array(0);
+  let chunkStart = 0;
+  for (const loc of locs) {
+    let pos = loc.offset;
+    const end = loc.offset + loc.length;
+    while (pos < end) {
+      if (pos < chunkStart || pos >= chunkStart + chunk.length) {
+        chunk = await src.read(pos, CHUNK);
+        chunkStart = pos;
+        if (chunk.length === 0) throw new UnexpectedEndError(`The box file ends inside the frame at offset ${loc.offset}.`);
+      }
+      const n = Math.min(end - pos, chunkStart + chunk.length - pos, CHUNK - outLen);
+      out.set(chunk.subarray(pos - chunkStart, pos - chunkStart + n), outLen);
+      outLen += n;
+      pos += n;
+      if (outLen === CHUNK) {
+        await dst.write(outPos, out);
+        out = new Uint8Array(CHUNK);
+        outPos += CHUNK;
+        outLen = 0;
+      }
+    }
+  }
+  if (outLen > 0) await dst.write(outPos, out.subarray(0, outLen));
+}
