@@ -1,25 +1,170 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { tabs } from '../routing/appRouter.ts';
+import { PageErrorBoundary } from '../routing/PageErrorBoundary.tsx';
 import { tabPages } from '../routing/routePages.tsx';
-import { useNavigator, useActiveTab } from '../routing/useNavigator.ts';
+import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
+import {
+  animatePager,
+  readPagePosition,
+  settledPage,
+  visiblePages,
+  writePagePosition,
+} from './BottomNavPager.ts';
+import { CurvedNavigationBar, type CurvedNavigationBarHandle } from './curvedNavigationBar/CurvedNavigationBar.tsx';
+import { CurvedNavigationBarItem } from './curvedNavigationBar/CurvedNavigationBarItem.ts';
+import { Icon } from './Icon.tsx';
+import './BottomNav.css';
 
-/** The tab shell (first cut: one tab shown at a time). */
+const TAB_COUNT = tabs.length;
+const ICON_COLOR = '#565A6B';
+const LABEL_STYLE = { color: '#565A6B', fontSize: '14px' } as const;
+const KEEP_ALIVE_MASK = tabs.reduce((m, t) => (t.keepAlive ? m | (1 << t.index) : m), 0);
+/** Without `scrollend`, a swipe counts as settled after this long without scrolling. */
+const SETTLE_DELAY_MS = 140;
+
+/**
+ * The tab shell: home, search, shopping list and meal plan side by side in a snapping pager,
+ * with the curved bar below. Home and search keep their state once shown; the shopping list and
+ * the meal plan are built anew whenever they come into view, so they show what the boxes hold.
+ */
 export function BottomNav() {
   const nav = useNavigator();
   const active = useActiveTab();
-  const Page = tabPages[active]!;
+  const pager = useRef<HTMLDivElement>(null);
+  const bar = useRef<CurvedNavigationBarHandle>(null);
+  const [visible, setVisible] = useState(() => 1 << active);
+  const [kept, setKept] = useState(() => (1 << 0) | ((1 << active) & KEEP_ALIVE_MASK));
+  const cancelMove = useRef<(() => void) | null>(null);
+  const touching = useRef(false);
+
+  // Show the starting tab before the first paint.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) writePagePosition(el, nav.tabs.activeIndex);
+  }, [nav]);
+
+  // Which pages show, and when a swipe has come to rest.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let settleTimer = 0;
+    const hasScrollEnd = 'onscrollend' in window;
+
+    const settle = () => {
+      if (cancelMove.current || touching.current) return;
+      const page = settledPage(readPagePosition(el), TAB_COUNT);
+      nav.tabs.setActiveIndex(page);
+    };
+    const onScroll = () => {
+      const mask = visiblePages(readPagePosition(el), TAB_COUNT);
+      setVisible((old) => (old === mask ? old : mask));
+      setKept((old) => old | (mask & KEEP_ALIVE_MASK));
+      if (!hasScrollEnd) {
+        window.clearTimeout(settleTimer);
+        settleTimer = window.setTimeout(settle, SETTLE_DELAY_MS);
+      }
+    };
+    const onTouchStart = () => {
+      touching.current = true;
+      // A finger on the pager takes over from a running tab animation.
+      cancelMove.current?.();
+      cancelMove.current = null;
+    };
+    const onTouchEnd = () => {
+      touching.current = false;
+      if (!hasScrollEnd) {
+        window.clearTimeout(settleTimer);
+        settleTimer = window.setTimeout(settle, SETTLE_DELAY_MS);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
+    if (hasScrollEnd) el.addEventListener('scrollend', settle);
+    return () => {
+      window.clearTimeout(settleTimer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+      if (hasScrollEnd) el.removeEventListener('scrollend', settle);
+    };
+  }, [nav]);
+
+  // A new active tab (a tap on the bar, back, a path) moves the pager there unless it is there already.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    if (Math.abs(readPagePosition(el) - active) < 0.01 && !cancelMove.current) return;
+    cancelMove.current?.();
+    cancelMove.current = animatePager(el, active, () => {
+      cancelMove.current = null;
+    });
+  }, [active]);
+
+  useEffect(() => () => cancelMove.current?.(), []);
+
+  // Keep the active page in place when the window changes size.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (!cancelMove.current) writePagePosition(el, nav.tabs.activeIndex);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [nav]);
+
+  const items = tabs.map(
+    (t) =>
+      new CurvedNavigationBarItem({
+        child: <Icon code={t.icon} size={24} color={t.index === active ? '#FFFFFF' : ICON_COLOR} />,
+        label: t.label,
+        labelStyle: LABEL_STYLE,
+      }),
+  );
+
   return (
     <div className="bottom-nav">
-      <Suspense fallback={null}>
+      <div className="bottom-nav__pager" ref={pager} data-testid="bottom-nav-pager">
+        {tabs.map((t) => {
+          const shown = ((visible | (kept & KEEP_ALIVE_MASK)) >> t.index) & 1;
+          return (
+            <section
+              key={t.key}
+              className="bottom-nav__page"
+              data-tab={t.key}
+              aria-label={t.label}
+              inert={t.index !== active}
+            >
+              {shown ? <TabPage page={tabPages[t.index]!} /> : null}
+            </section>
+          );
+        })}
+      </div>
+      <div className="bottom-nav__bar">
+        <CurvedNavigationBar
+          ref={bar}
+          items={items}
+          index={active}
+          color="#FFFFFF"
+          buttonColor="var(--color-primary)"
+          backgroundColor="transparent"
+          onTap={(i) => nav.tabs.setActiveIndex(i)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function TabPage(props: { page: ComponentType }) {
+  const Page = props.page;
+  return (
+    <PageErrorBoundary>
+      <Suspense fallback={<div className="bottom-nav__empty" />}>
         <Page />
       </Suspense>
-      <nav style={{ position: 'absolute', bottom: 0, left: 0, right: 0, display: 'flex' }}>
-        {tabs.map((t) => (
-          <button key={t.key} type="button" onClick={() => nav.tabs.setActiveIndex(t.index)}>
-            {t.label}
-          </button>
-        ))}
-      </nav>
-    </div>
+    </PageErrorBoundary>
   );
 }
