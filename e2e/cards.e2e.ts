@@ -54,6 +54,18 @@ test('the carousel moves on by itself, and its dots follow', async ({ page }) =>
     (await dots.evaluateAll((els) => els.map((e) => e.classList.contains('home-carousel__dot--active')))).indexOf(true);
   expect(await active()).toBe(0);
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(1);
+
+  // Held down, it stays; let go, it goes on.
+  await page.waitForTimeout(1_000);
+  const centred = page.locator('.home-carousel__box').nth(1);
+  await centred.scrollIntoViewIfNeeded();
+  const slideBox = (await centred.boundingBox())!;
+  await page.mouse.move(slideBox.x + slideBox.width / 2, slideBox.y + slideBox.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(5_000);
+  expect(await active()).toBe(1);
+  await page.mouse.up();
+  await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(2);
 });
 
 test('a tapped card flies to the recipe header and back', async ({ page }) => {

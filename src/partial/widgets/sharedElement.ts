@@ -34,6 +34,9 @@ function clearName(el: HTMLElement, name: string): void {
 
 function run(from: HTMLElement, name: string, navigate: () => void, landOn: () => HTMLElement | null): void {
   setName(from, name);
+  // Lets page styles hold back their own entry animations while the flight runs.
+  const html = document.documentElement;
+  html.dataset['sharedFlight'] = name;
   let landed: HTMLElement | null = null;
   const transition = document.startViewTransition(() => {
     clearName(from, name);
@@ -44,6 +47,7 @@ function run(from: HTMLElement, name: string, navigate: () => void, landOn: () =
   });
   const done = (): void => {
     if (landed) clearName(landed, name);
+    if (html.dataset['sharedFlight'] === name) delete html.dataset['sharedFlight'];
     if (flight?.finished === finished) flight = null;
   };
   const finished = transition.finished.then(done, done);
