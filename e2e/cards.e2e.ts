@@ -16,6 +16,8 @@ async function box(page: Page, selector: string) {
 
 test('cards draw at their sizes, with pictures, placeholders and ratings', async ({ page }) => {
   await openCards(page);
+  // Real posts from the stand-in site, not the page's local samples.
+  await expect(page.getByTestId('cards-page')).toHaveAttribute('data-source', 'site');
   expect(await box(page, '.portrait-card__picture')).toEqual({ width: 230, height: 320 });
   expect((await box(page, '.recipe-card__panel')).height).toBe(235);
   expect((await box(page, '.post-card__frame')).height).toBe(215);
