@@ -53,7 +53,6 @@ interface WriteOp {
   changes: Change[];
   lengths: number[];
   bytes: Uint8Array;
-  dead: number;
   done: Deferred<void>;
 }
 interface ClearOp {
@@ -90,6 +89,7 @@ export class Box {
   private closed = false;
 
   private writePos = 0;
+  /** Frames on file that a later frame replaced or removed (counted as each lands). */
   private dead = 0;
   private writer: ValueWriter;
 
@@ -262,10 +262,8 @@ export class Box {
       if (w.pos > 1 << 22) this.resetWriter();
     }
     const bytes = w.toBytes();
-    let dead = 0;
-    for (const c of changes) dead += this.applyToMemory(c.key, c.value);
-    this.dead += dead;
-    const op: WriteOp = { kind: 'write', changes, lengths, bytes, dead, done: deferred() };
+    for (const c of changes) this.applyToMemory(c.key, c.value);
+    const op: WriteOp = { kind: 'write', changes, lengths, bytes, done: deferred() };
     this.pending.push(op);
     this.enqueue(op);
     this.changed();
@@ -276,21 +274,20 @@ export class Box {
     this.writer = new ValueWriter(this.ctx.registry, F.WRITE_BUFFER_SIZE);
   }
 
-  /** Sets or deletes key in memory; returns 1 when an entry held before is replaced or removed. */
-  private applyToMemory(key: BoxKey, value: unknown): number {
+  /** Sets or deletes key in memory. */
+  private applyToMemory(key: BoxKey, value: unknown): void {
     const held = this.mem.has(key);
     const old = held ? this.mem.get(key) : undefined;
     if (held && old !== value) clearLink(old, this, key);
     if (value === DELETED) {
-      if (!held) return 0;
+      if (!held) return;
       this.mem.delete(key);
       this.sorted.splice(searchKey(this.sorted, key), 1);
-      return 1;
+      return;
     }
     this.mem.set(key, value);
     setLink(value, this, key);
     if (!held) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
-    return held ? 1 : 0;
   }
 
   /** Empties memory at once and the file in its turn; resolves with the number of entries removed. */
@@ -300,7 +297,6 @@ export class Box {
     for (const [k, v] of this.mem) clearLink(v, this, k);
     this.mem.clear();
     this.sorted = [];
-    this.dead = 0;
     const op: ClearOp = { kind: 'clear', count, done: deferred() };
     this.pending.push(op);
     this.enqueue(op);
@@ -388,6 +384,14 @@ export class Box {
   }
 
   private async runWrites(batch: WriteOp[], size: number): Promise<void> {
+    await this.append(batch, size);
+    if (this.dead > F.COMPACT_MIN_DEAD && this.dead / this.onFile.size > F.COMPACT_DEAD_RATIO) {
+      await this.runCompaction().catch(() => {});
+    }
+  }
+
+  /** Appends the frames of these writes with one write; a failed batch is retried call by call. */
+  private async append(batch: WriteOp[], size: number): Promise<void> {
     const start = this.writePos;
     let bytes: Uint8Array;
     if (batch.length === 1) bytes = batch[0]!.bytes;
@@ -402,10 +406,14 @@ export class Box {
     try {
       await this.requireFile().write(start, bytes);
     } catch (e) {
-      // Leave the file as it was before these writes and take them back out of memory.
+      // Leave the file as it was before these writes.
       await this.file?.truncate(start).catch(() => {});
-      this.undo(batch.length);
-      for (const op of batch) op.done.reject(e);
+      if (batch.length > 1) {
+        for (const op of batch) await this.append([op], op.bytes.length);
+        return;
+      }
+      this.undo(1);
+      batch[0]!.done.reject(e);
       return;
     }
     let at = start;
@@ -413,6 +421,7 @@ export class Box {
       this.pending.shift();
       op.changes.forEach((c, i) => {
         const length = op.lengths[i]!;
+        if (this.onFile.has(c.key)) this.dead++;
         if (c.value === DELETED) this.onFile.delete(c.key);
         else this.onFile.set(c.key, { offset: at, length, value: c.value });
         at += length;
@@ -420,9 +429,6 @@ export class Box {
     }
     this.writePos = at;
     for (const op of batch) op.done.resolve();
-    if (this.dead > F.COMPACT_MIN_DEAD && this.dead / this.mem.size > F.COMPACT_DEAD_RATIO) {
-      await this.runCompaction().catch(() => {});
-    }
   }
 
   private async runClear(op: ClearOp): Promise<number> {
@@ -435,6 +441,7 @@ export class Box {
     this.pending.shift();
     this.onFile.clear();
     this.writePos = 0;
+    this.dead = 0;
     return op.count;
   }
 
@@ -447,7 +454,6 @@ export class Box {
     const keys = new Set<BoxKey>();
     for (const op of failed) {
       if (op.kind === 'write') {
-        this.dead = Math.max(0, this.dead - op.dead);
         for (const c of op.changes) keys.add(c.key);
       } else {
         for (const k of this.onFile.keys()) keys.add(k);

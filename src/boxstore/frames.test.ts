@@ -6,7 +6,7 @@ import { crc32 } from './crc32.ts';
 import { BoxDecodeError, BoxEncodeError } from './errors.ts';
 import { checkFrame, decodeFrame, DELETED, encodeFrame, scanFrames } from './frames.ts';
 import { compareKeys } from './keys.ts';
-import { appRegistry, fixChecksum, fromHex, hex, seededRandom } from './testHelpers.ts';
+import { appRegistry, fromHex, hex, rawFrame, seededRandom } from './testHelpers.ts';
 import { decodeValue, encodeValue, RecordRefs, TypedList, ValueWriter } from './values.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
@@ -17,15 +17,6 @@ function frame(key: string | number, value: unknown): Uint8Array {
   const w = new ValueWriter(registry);
   encodeFrame(w, key, value);
   return w.toBytes();
-}
-
-/** A frame around raw key-and-value bytes, with a correct length and checksum. */
-function rawFrame(body: string): Uint8Array {
-  const b = fromHex(body);
-  const out = new Uint8Array(b.length + 8);
-  new DataView(out.buffer).setUint32(0, out.length, true);
-  out.set(b, 4);
-  return fixChecksum(out, 0);
 }
 
 describe('worked example', () => {

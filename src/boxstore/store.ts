@@ -63,6 +63,7 @@ export class BoxStore {
     }
     const ctx = { storage, registry: this.registry, logger: this.logger };
     const p = (async () => {
+      await storage.prepare();
       // The lock comes first: nothing of the box's files is touched while another holder has it.
       const lock = await storage.lock(lockFileName(n), { onWait: options.onWait });
       try {

@@ -30,6 +30,7 @@ export function hex(bytes: Uint8Array): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 export function fromHex(s: string): Uint8Array {
+  if (!s.trim()) return new Uint8Array(0);
   return Uint8Array.from(s.trim().split(/\s+/).map((h) => Number.parseInt(h, 16)));
 }
 
@@ -46,6 +47,15 @@ export function fixChecksum(bytes: Uint8Array, offset: number): Uint8Array {
   const length = view.getUint32(offset, true);
   view.setUint32(offset + length - 4, crc32(out, offset, offset + length - 4), true);
   return out;
+}
+
+/** A frame around raw key-and-value bytes (hex), with a correct length and checksum. */
+export function rawFrame(body: string): Uint8Array {
+  const b = fromHex(body);
+  const out = new Uint8Array(b.length + 8);
+  new DataView(out.buffer).setUint32(0, out.length, true);
+  out.set(b, 4);
+  return fixChecksum(out, 0);
 }
 
 /** Offsets of the frames in a well-formed file. */
@@ -73,6 +83,7 @@ export async function openTestBox(
   name = 'test',
   opts: { logger?: BoxLogger; registry?: AdapterRegistry } = {},
 ): Promise<Box> {
+  await storage.prepare();
   const lock = await storage.lock(lockFileName(name));
   try {
     return await Box.open({ storage, registry: opts.registry ?? appRegistry(), logger: opts.logger ?? new CaptureLogger() }, name, lock);
