@@ -1,6 +1,6 @@
 // The site's few HTML pages: a recipe's public page, the plain hero page and the theme's 404 page.
-import type { Recipe, Site } from './site-data.ts';
-import { UPLOADS } from './site-data.ts';
+import type { Recipe, Site, Term } from './site-data.ts';
+import { recipeLink, UPLOADS } from './site-data.ts';
 import { escapeHtml } from './wpjson.ts';
 
 function page(title: string, body: string, style = ''): string {
@@ -43,6 +43,14 @@ export function heroPage(heroTitle: string, post: Recipe): string {
 export function recipePage(site: Site, r: Recipe): string {
   const img = r.media ? `<img src="${site.base}${UPLOADS}${r.media.file}" alt="" style="width:100%;max-width:800px">` : '';
   return page(r.seed.title, `<main style="max-width:800px;margin:auto;padding:16px"><h1>${r.seed.title}</h1>${img}\n${r.rendered}</main>`);
+}
+
+export function tagPage(site: Site, t: Term): string {
+  const items = site.published
+    .filter((r) => r.tagIds.includes(t.id))
+    .map((r) => `<li><a href="${recipeLink(site, r)}">${r.seed.title}</a></li>`)
+    .join('\n');
+  return page(escapeHtml(t.name), `<main style="max-width:800px;margin:auto;padding:16px"><h1># ${escapeHtml(t.name)}</h1><ul>\n${items}\n</ul></main>`);
 }
 
 export function notFoundPage(): string {

@@ -15,12 +15,14 @@ import {
   termJson,
   userJson,
 } from './shape.ts';
-import { escapeHtml, slugForQuery, slugForSave } from './wpjson.ts';
+import { escapeHtml, slugForQuery, slugForSave, wpJson } from './wpjson.ts';
 
 export interface RestResult {
   status: number;
   data: unknown;
   headers: Record<string, string | string[]>;
+  /** The encoded body, when it was put together from records encoded beforehand. */
+  body?: string;
 }
 
 type Handler = (site: Site, q: Query, m: RegExpExecArray, route: string) => RestResult;
@@ -168,6 +170,18 @@ function taxonomyFilter(q: Query, name: string): ((ids: number[]) => boolean) | 
   return operator === 'AND' ? (have) => ids.every((id) => have.includes(id)) : (have) => ids.some((id) => have.includes(id));
 }
 
+// Recipes never change while the site runs, so each is encoded once (the escaping is most of the work).
+const encodedPosts = new WeakMap<Recipe, string>();
+
+function encodedPost(site: Site, r: Recipe): string {
+  let json = encodedPosts.get(r);
+  if (json === undefined) {
+    json = wpJson(postJson(site, r));
+    encodedPosts.set(r, json);
+  }
+  return json;
+}
+
 function listRecipes(site: Site, q: Query, _m: RegExpExecArray, route: string): RestResult {
   checkContext(q);
   q.int('per_page', 10, 1, 100);
@@ -244,6 +258,7 @@ function listRecipes(site: Site, q: Query, _m: RegExpExecArray, route: string): 
     }
   }
   const page = paginate(site, route, q, items, 'error');
+  if (!fieldsOf(q)) return { ...ok(null, page.headers), body: `[${page.items.map((r) => encodedPost(site, r)).join(',')}]` };
   return ok(shapeAll(page.items.map((r) => postJson(site, r)), q), page.headers);
 }
 
@@ -257,7 +272,9 @@ function findRecipe(site: Site, idText: string): Recipe {
 function oneRecipe(site: Site, q: Query, m: RegExpExecArray): RestResult {
   checkContext(q);
   const r = findRecipe(site, m[1]!);
-  return ok(shapeOne(postJson(site, r), q), { Link: `<${recipeLink(site, r)}>; rel="alternate"; type=text/html` });
+  const headers = { Link: `<${recipeLink(site, r)}>; rel="alternate"; type=text/html` };
+  if (!fieldsOf(q)) return { ...ok(null, headers), body: encodedPost(site, r) };
+  return ok(shapeOne(postJson(site, r), q), headers);
 }
 
 function listTerms(taxonomy: Term['taxonomy']): Handler {

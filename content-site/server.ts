@@ -7,12 +7,12 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { FaultError, Faults } from './faults.ts';
-import { heroPage, notFoundPage, recipePage } from './pages.ts';
+import { heroPage, notFoundPage, recipePage, tagPage } from './pages.ts';
 import { handleRest } from './rest.ts';
 import { settingsDocument } from './seed/settings.ts';
 import { buildSite, type Site } from './site-data.ts';
 import { answerBytes, StaticFiles } from './static-files.ts';
-import { slugForQuery, wpJson } from './wpjson.ts';
+import { slugForQuery, slugForSave, wpJson } from './wpjson.ts';
 
 export interface ContentSiteOptions {
   /** 0 picks a free port. */
@@ -110,7 +110,7 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
         if (k === 'Link') headers.Link = [headers.Link as string, Array.isArray(v) ? v.join(', ') : v];
         else headers[k] = v;
       }
-      return { status: result.status, headers, body: Buffer.from(wpJson(result.data)), rest: true };
+      return { status: result.status, headers, body: Buffer.from(result.body ?? wpJson(result.data)), rest: true };
     }
     if (path === '/app/settings.json') return answerBytes(settingsBody, 'application/json', req.headers, settingsValidators);
     if (path === '/static/hero.html') return answerBytes(heroBody, 'text/html; charset=UTF-8', req.headers);
@@ -126,6 +126,17 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
       }
       const r = site.published.find((x) => x.slug === slugForQuery(slug));
       if (r) return html(200, recipePage(site, r));
+    }
+    const tag = /^\/pakh\/recipe_tag\/([^/]+)\/?$/.exec(path);
+    if (tag) {
+      let slug = tag[1]!;
+      try {
+        slug = decodeURIComponent(slug);
+      } catch {
+        // keep it as it came
+      }
+      const t = site.terms.find((x) => x.taxonomy === 'recipe_tag' && x.slug === slugForSave(slug));
+      if (t) return html(200, tagPage(site, t));
     }
     return html(404, notFoundPage());
   }
@@ -197,7 +208,7 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
         send(req, res, await control(req, url, method), method);
         return;
       }
-      requests.push(raw);
+      if (options.control) requests.push(raw);
       const fault = faults.take(raw);
       if (fault.delayMs > 0) await wait(fault.delayMs);
       if (fault.mode === 'drop') {
