@@ -23,7 +23,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
-      includeAssets: ['assets/**/*'],
+      // globPatterns already take public/assets: listing a file a second time (without a revision)
+      // makes the precache throw at start, which leaves the app with no offline shell.
+      includeManifestIcons: false,
       manifest: {
         name: 'زرتاک کوک',
         short_name: 'زرتاک کوک',
