@@ -2,6 +2,7 @@
 // videos, and (with --control) fault switches and a request log for tests.
 //
 //   npx tsx content-site/server.ts --port 8787 [--control] [--quiet] [--public-url http://host:port/]
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -62,6 +63,11 @@ function html(status: number, text: string): Reply {
   return { status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: Buffer.from(text) };
 }
 
+function noCache<T extends { headers: Record<string, string> }>(reply: T): T {
+  reply.headers['Cache-Control'] = 'no-cache';
+  return reply;
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -87,7 +93,8 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
   const timers = new Set<NodeJS.Timeout>();
 
   const settingsBody = Buffer.from(`${JSON.stringify(settingsDocument(site), null, 2)}\n`);
-  const settingsValidators = { etag: `"settings-${settingsBody.length}"`, modified: new Date(Date.UTC(2024, 4, 1)).toUTCString() };
+  // Revalidated on every use: the document holds this run's address, which differs between ports.
+  const settingsValidators = { etag: `"${createHash('sha1').update(settingsBody).digest('hex').slice(0, 16)}"`, modified: new Date().toUTCString() };
   const heroSection = settingsDocument(site)[0] as { hero: { title: string; tagId: number | string } };
   const heroPost = site.published.find((r) => r.tagIds.includes(Number(heroSection.hero.tagId))) ?? site.published[0]!;
   const heroBody = Buffer.from(heroPage(heroSection.hero.title, heroPost));
@@ -112,8 +119,8 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
       }
       return { status: result.status, headers, body: Buffer.from(result.body ?? wpJson(result.data)), rest: true };
     }
-    if (path === '/app/settings.json') return answerBytes(settingsBody, 'application/json', req.headers, settingsValidators);
-    if (path === '/static/hero.html') return answerBytes(heroBody, 'text/html; charset=UTF-8', req.headers);
+    if (path === '/app/settings.json') return noCache(answerBytes(settingsBody, 'application/json', req.headers, settingsValidators));
+    if (path === '/static/hero.html') return noCache(answerBytes(heroBody, 'text/html; charset=UTF-8', req.headers));
     const file = files.serve(path, req.headers);
     if (file) return file;
     const recipe = /^\/pakh\/recipe\/([^/]+)\/?$/.exec(path);
