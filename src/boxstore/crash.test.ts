@@ -26,7 +26,7 @@ function script(): Op[] {
   return ops;
 }
 
-function plain(entries: Map<BoxKey, unknown>): unknown {
+function plain(entries: Map<BoxKey, unknown>): string {
   return JSON.stringify([...entries].sort(([a], [b]) => compareKeys(a, b)).map(([k, v]) => [k, v instanceof DailyMeal ? [...(v.lunch ?? [])] : v]));
 }
 

@@ -43,7 +43,7 @@ describe('DailyMeal', () => {
   it('writes the recipe id as binary64 and reads it back as the integer', () => {
     const bytes = encodeValue(registry, new DailyMeal({ dinner: new Map([[7, 'abc']]) }));
     expect(hex(bytes)).toContain('01 00 00 00 00 00 00 1c 40');
-    const [[id, title]] = [...roundTrip(new DailyMeal({ dinner: new Map([[7, 'abc']]) })).dinner!];
+    const [id, title] = [...roundTrip(new DailyMeal({ dinner: new Map([[7, 'abc']]) })).dinner!][0]!;
     expect(id).toBe(7);
     expect(Number.isInteger(id)).toBe(true);
     expect(title).toBe('abc');
