@@ -1,7 +1,10 @@
 // The home tab against the stand-in site: layout, paging at the very end, pull-to-refresh, hero taps,
 // the carousel, offline starts from the cache, and failure with retry.
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { E2E_SITE_URL } from '../playwright.config.ts';
+import { E2E_SITE_URL as CONFIG_SITE_URL } from '../playwright.config.ts';
+
+// Ad-hoc runs beside another instance may point the journeys at a site of their own.
+const E2E_SITE_URL = process.env.E2E_SITE_URL ?? CONFIG_SITE_URL;
 
 interface SectionDoc {
   title: string;
@@ -57,7 +60,7 @@ test('draws every section of the settings document', async ({ page }) => {
   await openHome(page);
   await expect(page.getByTestId('home-hero-card')).toContainText(sections.hero!.title);
   for (const name of ['loc1', 'loc2', 'carousel', 'latest']) {
-    await expect(page.getByRole('heading', { name: sections[name]!.title, exact: true })).toBeVisible({ visible: false });
+    await expect(page.getByRole('heading', { name: sections[name]!.title, exact: true })).toBeAttached();
   }
   await expect(page.getByTestId('home-loc1').locator('.portrait-card').first()).toBeVisible();
   await expect(page.getByTestId('home-categories').locator('.category-item')).toHaveCount(8);
@@ -146,14 +149,17 @@ test('a short pull or an upward swipe does not refresh', async ({ page }) => {
 test('the hero picture and the hero card open the same recipe', async ({ page }) => {
   await openHome(page);
   const title = (await page.locator('.home-hero__title').textContent())!;
+  // The recipe screen is pushed above the shell; it shows the post it was given.
+  const top = page.locator('.route-page').last();
   await page.getByTestId('home-hero-image').click({ position: { x: 195, y: 80 } });
   await expect(page).toHaveURL(/\/recipe$/);
-  await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+  await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('home-hero-card')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/recipe$/);
+  await expect(page.locator('.route-page')).toHaveCount(1);
   await page.getByTestId('home-hero-card').click();
   await expect(page).toHaveURL(/\/recipe$/);
-  await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
+  await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
 });
 
 test('the carousel plays by itself and its dots follow', async ({ page }) => {
@@ -173,8 +179,9 @@ test('without network, a restart shows the home screen from the cache', async ({
   await expect(latestCards(page).first()).toBeAttached();
   // The app shell must be in the service worker's cache, and the answers in the response cache.
   await page.evaluate(async () => {
-    await navigator.serviceWorker?.ready;
+    await navigator.serviceWorker.ready;
   });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.waitForTimeout(500);
 
   await context.setOffline(true);
