@@ -165,7 +165,9 @@ const FAILED_TEXT: Record<AppBoxName, string> = {
 /** What a screen should tell the user about a box that is not usable yet, or null. */
 export function boxStatusMessage(name: AppBoxName): string | null {
   const { state, error } = getBoxStatus(name);
-  if (state === 'waiting') return 'زرتاک کوک در زبانهٔ دیگری باز است؛ آن را ببندید تا این بخش باز شود.';
+  // Boxes open one after another: one held by another tab holds up those behind it too.
+  const held = state !== 'open' && state !== 'failed' && APP_BOXES.some((b) => getBoxStatus(b).state === 'waiting');
+  if (held) return 'زرتاک کوک در زبانهٔ دیگری باز است؛ آن را ببندید تا این بخش باز شود.';
   if (state !== 'failed') return null;
   if (error instanceof BoxStoreError && error.code === 'STORAGE_UNAVAILABLE') {
     return 'این مرورگر اجازهٔ ذخیرهٔ داده روی دستگاه را نمی‌دهد.';

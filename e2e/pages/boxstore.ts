@@ -1,0 +1,68 @@
+// Test page for the box store on the real OPFS backend: the app's own start-up, then hooks
+// the end-to-end test drives (and a small benchmark against raw OPFS I/O).
+import {
+  APP_BOXES,
+  getBoxStatus,
+  getBoxStore,
+  initHiveBox,
+  boxesReady,
+  type AppBoxName,
+} from '../../src/functions/initHiveBox.ts';
+import { apply, entries, type OpSpec } from './boxOps.ts';
+
+async function root(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage.getDirectory();
+}
+
+const api = {
+  /** Starts the box store as the app root does, without waiting. */
+  start(): void {
+    void initHiveBox();
+  },
+  async ready(): Promise<void> {
+    await boxesReady();
+  },
+  status(): Record<string, string> {
+    return Object.fromEntries(APP_BOXES.map((n) => [n, getBoxStatus(n).state]));
+  },
+  run(box: AppBoxName, ops: OpSpec[]): Promise<void> {
+    return apply(getBoxStore().box(box), ops);
+  },
+  /** Issues the operations and does not wait for them at all. */
+  fire(box: AppBoxName, ops: OpSpec[]): void {
+    void apply(getBoxStore().box(box), ops).catch(() => {});
+  },
+  /** Keeps putting `k{i % 40}` = 200 x's and i, never waiting for a write, until the tab dies. */
+  writeForever(box: AppBoxName): void {
+    const b = getBoxStore().box(box);
+    let i = 0;
+    const burst = () => {
+      for (let n = 0; n < 25; n++, i++) void b.put(`k${i % 40}`, 'x'.repeat(200) + i).catch(() => {});
+      setTimeout(burst, 0);
+    };
+    burst();
+  },
+  entries(box: AppBoxName): unknown {
+    return entries(getBoxStore().box(box));
+  },
+  /** Names of the files at the OPFS root. */
+  async files(): Promise<string[]> {
+    const dir = (await root()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  },
+  /** The raw bytes of a file at the OPFS root. */
+  async raw(name: string): Promise<number[]> {
+    const file = await (await (await root()).getFileHandle(name)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  },
+};
+
+declare global {
+  interface Window {
+    boxTest: typeof api;
+  }
+}
+window.boxTest = api;
+document.getElementById('state')!.textContent = 'ready';
