@@ -19,7 +19,7 @@ const TAB_COUNT = tabs.length;
 const ICON_COLOR = '#565A6B';
 const LABEL_STYLE = { color: '#565A6B', fontSize: '14px' } as const;
 const KEEP_ALIVE_MASK = tabs.reduce((m, t) => (t.keepAlive ? m | (1 << t.index) : m), 0);
-/** Without `scrollend`, a swipe counts as settled after this long without scrolling. */
+/** A swipe counts as settled after this long without scrolling or touching. */
 const SETTLE_DELAY_MS = 140;
 
 /**
@@ -48,21 +48,27 @@ export function BottomNav() {
     const el = pager.current;
     if (!el) return;
     let settleTimer = 0;
-    const hasScrollEnd = 'onscrollend' in window;
 
     const settle = () => {
-      if (cancelMove.current || touching.current) return;
-      const page = settledPage(readPagePosition(el), TAB_COUNT);
-      nav.tabs.setActiveIndex(page);
+      if (cancelMove.current) return;
+      const pos = readPagePosition(el);
+      // A finger still down between pages is not a rest. (The finger flag alone is not trusted:
+      // a touch whose target left the page mid-swipe never reports its end.)
+      if (touching.current && Math.abs(pos - Math.round(pos)) > 0.002) return;
+      touching.current = false;
+      nav.tabs.setActiveIndex(settledPage(pos, TAB_COUNT));
+    };
+    // `scrollend` says at once when a swipe has come to rest; the timer covers browsers without it
+    // and the odd gesture whose scrollend arrives while the finger is still down.
+    const settleSoon = () => {
+      window.clearTimeout(settleTimer);
+      settleTimer = window.setTimeout(settle, SETTLE_DELAY_MS);
     };
     const onScroll = () => {
       const mask = visiblePages(readPagePosition(el), TAB_COUNT);
       setVisible((old) => (old === mask ? old : mask));
       setKept((old) => old | (mask & KEEP_ALIVE_MASK));
-      if (!hasScrollEnd) {
-        window.clearTimeout(settleTimer);
-        settleTimer = window.setTimeout(settle, SETTLE_DELAY_MS);
-      }
+      settleSoon();
     };
     const onTouchStart = () => {
       touching.current = true;
@@ -72,23 +78,20 @@ export function BottomNav() {
     };
     const onTouchEnd = () => {
       touching.current = false;
-      if (!hasScrollEnd) {
-        window.clearTimeout(settleTimer);
-        settleTimer = window.setTimeout(settle, SETTLE_DELAY_MS);
-      }
+      settleSoon();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchend', onTouchEnd, { passive: true });
     el.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    if (hasScrollEnd) el.addEventListener('scrollend', settle);
+    el.addEventListener('scrollend', settle);
     return () => {
       window.clearTimeout(settleTimer);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
-      if (hasScrollEnd) el.removeEventListener('scrollend', settle);
+      el.removeEventListener('scrollend', settle);
     };
   }, [nav]);
 
