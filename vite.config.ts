@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 // Test-only pages (e2e/pages/*.html) are built only for the end-to-end run.
 function e2ePages(): Record<string, string> {
   if (!process.env.E2E_PAGES) return {};
-  const dir = resolve(__dirname, 'e2e/pages');
+  const dir = resolve(import.meta.dirname, 'e2e/pages');
   if (!existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -66,7 +66,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...e2ePages() },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() },
     },
   },
   test: {

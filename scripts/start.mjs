@@ -17,7 +17,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
   spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet'], { cwd: root, stdio: 'inherit', env }),
-  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
+  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
 ];
 
 console.log(`\nApp:          http://127.0.0.1:${appPort}/   (open in a phone-sized window)`);
