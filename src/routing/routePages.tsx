@@ -1,48 +1,76 @@
 // The pages of the route table. Home comes with the app; every other page's code is loaded
 // when it is first shown (and fetched ahead while the app is idle).
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType, type ReactElement } from 'react';
 import { HomePage } from '../pages/home/HomePage.tsx';
 import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from './appRouter.ts';
 
-const loaders = {
-  search: () => import('../pages/search/SearchPage.tsx').then((m) => ({ default: m.SearchPage as ComponentType })),
-  shoppingList: () =>
-    import('../pages/shoppingList/ShoppingListPage.tsx').then((m) => ({ default: m.ShoppingListPage as ComponentType })),
-  mealPlan: () => import('../pages/mealPlan/MealPlanPage.tsx').then((m) => ({ default: m.MealPlanPage as ComponentType })),
-  recipe: () =>
-    import('../pages/detail/RecipePage.tsx').then((m) => ({
-      default: m.RecipePage as ComponentType<{ args: RecipeRouteArgs }>,
-    })),
-  steps: () =>
-    import('../pages/stepper/StepPage.tsx').then((m) => ({ default: m.StepPage as ComponentType<{ args: StepRouteArgs }> })),
-  archive: () =>
-    import('../pages/archive/ArchivePage.tsx').then((m) => ({
-      default: m.ArchivePage as ComponentType<{ args: ArchiveRouteArgs }>,
-    })),
-  recipeRouter: () =>
-    import('../pages/recipeWrapper/RecipeRouterPage.tsx').then((m) => ({
-      default: m.RecipeRouterPage as ComponentType<{ args: RecipeRouterRouteArgs }>,
-    })),
-};
+export interface LazyPage<P extends object> {
+  (props: P): ReactElement;
+  /** Starts loading the page's code; resolves when it can be drawn without waiting. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A page whose code loads on first use. Unlike a plain lazy component, once its code is in it draws
+ * in the same render, so a page pushed inside a view transition is on screen when the transition
+ * captures it.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  let failed = false;
+  const start = () =>
+    load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
+  // A failed load stays failed for drawing (the error boundary shows it; retrying on every render
+  // would hammer a dead network); only an explicit preload tries again.
+  const current = () => (pending ??= start());
+  const Page = (props: P) => createElement(loaded ?? use(current()), props);
+  Page.preload = () => {
+    if (!pending || failed) {
+      failed = false;
+      pending = start();
+    }
+    return pending.catch(() => {});
+  };
+  return Page;
+}
 
 export const HomeTab: ComponentType = HomePage;
-export const SearchTab = lazy(loaders.search);
-export const ShoppingListTab = lazy(loaders.shoppingList);
-export const MealPlanTab = lazy(loaders.mealPlan);
+export const SearchTab = lazyPage(() => import('../pages/search/SearchPage.tsx').then((m) => m.SearchPage as ComponentType));
+export const ShoppingListTab = lazyPage(() =>
+  import('../pages/shoppingList/ShoppingListPage.tsx').then((m) => m.ShoppingListPage as ComponentType),
+);
+export const MealPlanTab = lazyPage(() =>
+  import('../pages/mealPlan/MealPlanPage.tsx').then((m) => m.MealPlanPage as ComponentType),
+);
 
 /** Tab pages by tab index. */
 export const tabPages: readonly ComponentType[] = [HomeTab, SearchTab, ShoppingListTab, MealPlanTab];
 
-export const RecipeScreen = lazy(loaders.recipe);
-export const StepScreen = lazy(loaders.steps);
-export const ArchiveScreen = lazy(loaders.archive);
-export const RecipeRouterScreen = lazy(loaders.recipeRouter);
+export const RecipeScreen = lazyPage(() =>
+  import('../pages/detail/RecipePage.tsx').then((m) => m.RecipePage as ComponentType<{ args: RecipeRouteArgs }>),
+);
+export const StepScreen = lazyPage(() =>
+  import('../pages/stepper/StepPage.tsx').then((m) => m.StepPage as ComponentType<{ args: StepRouteArgs }>),
+);
+export const ArchiveScreen = lazyPage(() =>
+  import('../pages/archive/ArchivePage.tsx').then((m) => m.ArchivePage as ComponentType<{ args: ArchiveRouteArgs }>),
+);
+export const RecipeRouterScreen = lazyPage(() =>
+  import('../pages/recipeWrapper/RecipeRouterPage.tsx').then(
+    (m) => m.RecipeRouterPage as ComponentType<{ args: RecipeRouterRouteArgs }>,
+  ),
+);
 
-let preloaded = false;
+const lazyPages = [RecipeScreen, SearchTab, ShoppingListTab, MealPlanTab, StepScreen, ArchiveScreen, RecipeRouterScreen];
 
-/** Fetches the code of the other pages ahead of need; failures are left for the real load to report. */
+/** Fetches the code of the other pages ahead of need; a failure is left for the real load to report. */
 export function preloadPages(): void {
-  if (preloaded) return;
-  preloaded = true;
-  for (const load of Object.values(loaders)) load().catch(() => {});
+  for (const page of lazyPages) void page.preload();
 }
