@@ -1,5 +1,5 @@
 // The top of the home page: the first "hero" recipe's picture with its card overlapping the content below.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElement.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -8,12 +8,16 @@ import { Spinner } from './Spinner.tsx';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
-export function HeroArea(props: { post: Post; heading: string }) {
+export function HeroArea(props: { post: Post; heading: string; onSettled?: () => void }) {
   const { post } = props;
   const navigator = useNavigator();
   const picture = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<{ src: string; state: PictureState } | null>(null);
   const pictureState: PictureState = post.image === '' ? 'failed' : loaded?.src === post.image ? loaded.state : 'loading';
+  const { onSettled } = props;
+  useEffect(() => {
+    if (pictureState !== 'loading') onSettled?.();
+  }, [pictureState, onSettled]);
   const tag = sharedElementName(post.featuredMedia);
   // The picture and the card open the same recipe; the picture is the one that flies.
   const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
@@ -24,7 +28,7 @@ export function HeroArea(props: { post: Post; heading: string }) {
         {post.image !== '' && (
           <img
             key={post.image}
-            className="home-hero__image"
+            className={`home-hero__image${pictureState === 'failed' ? ' home-hero__image--failed' : ''}`}
             src={post.image}
             alt=""
             fetchPriority="high"

@@ -77,6 +77,8 @@ async function renderHome() {
     </NavigatorProvider>,
   );
   await screen.findByTestId('home-hero-card');
+  // The rest of the page follows the first screen by a frame.
+  await screen.findByTestId('home-latest');
   return nav;
 }
 

@@ -196,6 +196,16 @@ describe('HomeController', () => {
     expect(homeView(u.c.getState())).toBe('page');
   });
 
+  it('a screen adopting a controller begun early does not ask again; after dispose it starts afresh', () => {
+    const t = setup();
+    t.c.start();
+    t.c.ensureStarted();
+    expect(t.calls.map((x) => x.kind)).toEqual(['setting']);
+    t.c.dispose();
+    t.c.ensureStarted();
+    expect(t.calls.map((x) => x.kind)).toEqual(['setting', 'setting']);
+  });
+
   it('drops answers that arrive after dispose', async () => {
     const t = setup();
     let notified = 0;

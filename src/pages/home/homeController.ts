@@ -50,6 +50,7 @@ export class HomeController<P, C> {
   /** Bumped on start and dispose, so answers meant for an earlier life are dropped. */
   private epoch = 0;
   private refreshTimer: unknown = null;
+  private started = false;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
 
@@ -87,6 +88,7 @@ export class HomeController<P, C> {
 
   /** Starts from scratch: the settings document first, then every section. */
   start(): void {
+    this.started = true;
     this.epoch++;
     this.clearRefreshTimer();
     this.state = initialHomeState<P, C>();
@@ -94,7 +96,13 @@ export class HomeController<P, C> {
     this.loadSettings();
   }
 
+  /** Starts unless already running: the screen may adopt a controller begun before it was drawn. */
+  ensureStarted(): void {
+    if (!this.started) this.start();
+  }
+
   dispose(): void {
+    this.started = false;
     this.epoch++;
     this.clearRefreshTimer();
   }

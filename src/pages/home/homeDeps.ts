@@ -1,6 +1,7 @@
 // Wires the home controller to the content client and the records' decoders.
 import { APIRequest } from '../../classes/api.ts';
 import { isPastEndError } from '../../classes/apiError.ts';
+import { sharedDiskStore } from '../../classes/cache/idbStore.ts';
 import { RecipeCategory } from '../../models/category.ts';
 import { Post } from '../../models/post.ts';
 import { HomeSettings } from '../../models/settings.ts';
@@ -82,4 +83,26 @@ export function createHomeController(): HomeController<Post, RecipeCategory> {
     decodeCategory: (json) => RecipeCategory.fromJson(json),
     isPastEnd: isPastEndError,
   });
+}
+
+let early: HomeController<Post, RecipeCategory> | null = null;
+
+/**
+ * Begins the home screen's requests while the rest of the app is still starting, so the settings
+ * document (and the cache's first disk lookups) are under way before the first render.
+ */
+export function startHomeEarly(): void {
+  if (early) return;
+  early = createHomeController();
+  early.start();
+  // Opening the response cache's database takes a while on a first start; let it overlap the
+  // settings request instead of delaying every section request that follows it.
+  void sharedDiskStore().available();
+}
+
+/** The controller begun early for the first home screen, else a new one. */
+export function takeHomeController(): HomeController<Post, RecipeCategory> {
+  const c = early ?? createHomeController();
+  early = null;
+  return c;
 }

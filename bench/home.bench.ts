@@ -1,0 +1,197 @@
+// Cold start of the home screen to its largest contentful paint under 4x CPU throttling, next to the
+// site's static page with the same hero picture and title; and the requests of one home load.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { startContentSite } from '../content-site/server.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SITE_PORT = 9733;
+const APP_PORT = 9734;
+const OUT_DIR = 'dist-bench-home';
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+function build(siteUrl: string): void {
+  const out = join(root, OUT_DIR);
+  if (process.env.BENCH_REUSE_BUILD && existsSync(join(out, 'index.html'))) return;
+  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_URL: siteUrl },
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function startPreview(): ChildProcess {
+  return spawn(
+    join(root, 'node_modules/.bin/vite'),
+    // Other previews of this project may be running (tests, other benches): ports of our own, no lock.
+    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
+
+const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' };
+
+/** Collects largest-contentful-paint entries from the first moment of the page. */
+const lcpObserver = `
+  window.__lcp = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element;
+      window.__lcp.push({ t: e.startTime, size: e.size, what: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : (e.url || '?') });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`;
+
+interface Lcp {
+  t: number;
+  size: number;
+  what: string;
+}
+
+/** Creates the response cache's empty database on the app's origin, as an earlier run would have left it. */
+async function createCacheDatabase(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}manifest.webmanifest`);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('http-cache', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('responses', { keyPath: 'key' }).createIndex('expiresAt', 'expiresAt');
+        req.onsuccess = () => {
+          req.result.close();
+          resolve();
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+  await page.close();
+}
+
+/** `picture`: the hero image whose arrival ends the measurement. */
+async function coldLcp(browser: Browser, url: string, picture: string, withDatabase = false): Promise<Lcp> {
+  // A first visit: fresh profile, no service worker, nothing cached.
+  const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  try {
+    if (withDatabase) await createCacheDatabase(context, url);
+    const page = await context.newPage();
+    await page.addInitScript(lcpObserver);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      (sel) => {
+        const img = document.querySelector<HTMLImageElement>(sel);
+        return img !== null && img.complete && img.naturalWidth > 0;
+      },
+      picture,
+      { timeout: 30_000 },
+    );
+    // Let the paint of the decoded picture be reported.
+    await page.waitForTimeout(1_000);
+    const entries = (await page.evaluate(() => (window as unknown as { __lcp: Lcp[] }).__lcp)) ?? [];
+    const last = entries.at(-1);
+    if (!last) throw new Error(`no largest-contentful-paint entry for ${url}`);
+    return last;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+async function requestsOfOneLoad(browser: Browser, url: string, siteOrigin: string): Promise<void> {
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const seen: string[] = [];
+    page.on('request', (r) => seen.push(r.url()));
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByTestId('home-hero-card').waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const site = seen.filter((u) => u.startsWith(siteOrigin));
+    const api = site.filter((u) => u.includes('/wp-json/'));
+    const categories = api.filter((u) => new URL(u).pathname.endsWith('/recipe_cat'));
+    const recipes = api.filter((u) => new URL(u).pathname.endsWith('/recipe'));
+    const settings = seen.filter((u) => u.endsWith('/app/settings.json'));
+    const sitePictures = site.filter((u) => /\.(png|jpe?g|gif|webp|svg)(\?|$)/.test(u));
+    const appFiles = seen.filter((u) => u.startsWith(`http://127.0.0.1:${APP_PORT}/`));
+    console.log(`requests for one home load: ${seen.length} in all`);
+    console.log(
+      `  content site: ${settings.length} settings + ${recipes.length} recipe lists + ${categories.length} category list ` +
+        `(${settings.length + recipes.length + categories.length} data requests), ${sitePictures.length} pictures`,
+    );
+    console.log(`  app files (code, styles, fonts, own pictures): ${appFiles.length}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function homeBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(chromiumMissingMessage);
+    return;
+  }
+  const site = await startContentSite({ port: SITE_PORT, control: false, quiet: true });
+  let preview: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  try {
+    const siteUrl = site.url.endsWith('/') ? site.url : `${site.url}/`;
+    build(siteUrl);
+    preview = startPreview();
+    const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+    await waitForHttp(appUrl);
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+
+    const staticUrl = `${siteUrl}static/hero.html`;
+    // One warm-up of each so disk and the servers are not part of the figure.
+    await coldLcp(browser, appUrl, '.home-hero__image');
+    await coldLcp(browser, staticUrl, 'img');
+    const app: Lcp[] = [];
+    const appWithDb: Lcp[] = [];
+    const page: Lcp[] = [];
+    // Interleaved, so a busy moment of the machine spreads over all three.
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldLcp(browser, appUrl, '.home-hero__image'));
+      page.push(await coldLcp(browser, staticUrl, 'img'));
+      appWithDb.push(await coldLcp(browser, appUrl, '.home-hero__image', true));
+    }
+    const a = median(app.map((x) => x.t));
+    const d = median(appWithDb.map((x) => x.t));
+    const s = median(page.map((x) => x.t));
+    console.log(`cold start to LCP at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
+    console.log(`  home screen, first run ever     ${a.toFixed(0)} ms (LCP element: ${app.at(-1)!.what})`);
+    console.log(`  home screen, cache db on device ${d.toFixed(0)} ms (nothing cached in it)`);
+    console.log(`  static hero page               ${s.toFixed(0)} ms (LCP element: ${page.at(-1)!.what})`);
+    console.log(`  ratio ${(a / s).toFixed(2)} first run, ${(d / s).toFixed(2)} with the cache db (aim ≤ 1.2)`);
+    await requestsOfOneLoad(browser, appUrl, siteUrl.replace(/\/$/, ''));
+  } finally {
+    await browser?.close();
+    if (preview?.pid) preview.kill();
+    await site.close();
+  }
+}
