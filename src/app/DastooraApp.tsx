@@ -12,6 +12,7 @@ import { Navigator } from '../routing/navigator.ts';
 import { preloadPages } from '../routing/routePages.tsx';
 import { RouterView } from '../routing/RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
+import { ToastHost } from '../functions/toastMessage.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { applyLocale } from './locale.ts';
@@ -48,6 +49,7 @@ export function DastooraApp(props: { router: AppRouter }) {
   return (
     <NavigatorProvider navigator={navigator}>
       <RouterView />
+      <ToastHost />
     </NavigatorProvider>
   );
 }

@@ -2,6 +2,7 @@
 // history, which browserHistory.ts keeps in step with the navigator.
 import { Capacitor } from '@capacitor/core';
 import type { Navigator } from '../routing/navigator.ts';
+import { closeOpenDialog } from '../functions/alertDialog.tsx';
 
 /** Routes the hardware back button to the navigator; leaves the app when there is nothing to go back to. */
 export function listenBackButton(nav: Navigator): () => void {
@@ -10,6 +11,8 @@ export function listenBackButton(nav: Navigator): () => void {
   let remove: (() => void) | null = null;
   void import('@capacitor/app').then(async ({ App }) => {
     const handle = await App.addListener('backButton', () => {
+      // An open dialog takes the back press first, as a modal does on the phone.
+      if (closeOpenDialog()) return;
       if (!nav.back()) void App.exitApp();
     });
     if (removed) void handle.remove();
