@@ -1,5 +1,6 @@
 // The home tab against the stand-in site: layout, paging at the very end, pull-to-refresh, hero taps,
 // the carousel, offline starts from the cache, and failure with retry.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { E2E_SITE_URL as CONFIG_SITE_URL } from '../playwright.config.ts';
 
@@ -72,6 +73,14 @@ test('draws every section of the settings document', async ({ page }) => {
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
 });
 
+test('the home page has no serious accessibility violation', async ({ page }) => {
+  await openHome(page);
+  await expect(latestCards(page).first()).toBeAttached();
+  const axe = await new AxeBuilder({ page }).include('[data-testid=home-scroll]').analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
 test('pages at the very end only: page 2, then 3, then the end band, then nothing more', async ({ page }) => {
   const requests = recordRecipeRequests(page);
   await openHome(page);
@@ -141,6 +150,11 @@ test('a short pull or an upward swipe does not refresh', async ({ page }) => {
   await touch('touchStart', 150);
   for (let y = 160; y <= 200; y += 10) await touch('touchMove', y);
   await touch('touchEnd');
+  // An upward swipe scrolls the page; coming back down in the same gesture is no pull either.
+  await touch('touchStart', 600);
+  for (let y = 580; y >= 300; y -= 20) await touch('touchMove', y);
+  for (let y = 300; y <= 700; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
   await page.waitForTimeout(500);
   await expect(page.getByRole('progressbar', { name: 'در حال تازه‌سازی' })).toHaveCount(0);
   expect(requests.length).toBe(before);
@@ -167,7 +181,7 @@ test('the carousel plays by itself and its dots follow', async ({ page }) => {
   const dots = page.getByTestId('carousel-dot');
   const active = () =>
     dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('home-carousel__dot--active')));
-  expect(await dots.count()).toBeGreaterThan(1);
+  await expect.poll(() => dots.count()).toBeGreaterThan(1);
   expect(await active()).toBe(0);
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(1);
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(2);
