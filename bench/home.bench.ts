@@ -2,6 +2,7 @@
 // site's static page with the same hero picture and title; and the requests of one home load.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -11,13 +12,14 @@ import { startContentSite } from '../content-site/server.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE_PORT = 9733;
 const APP_PORT = 9734;
-const OUT_DIR = 'dist-bench-home';
+// Built outside the project so the bench leaves nothing in the working tree.
+const OUT_DIR = join(tmpdir(), 'zartak-home-bench');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
 function build(siteUrl: string): void {
-  const out = join(root, OUT_DIR);
-  if (process.env.BENCH_REUSE_BUILD && existsSync(join(out, 'index.html'))) return;
+  // BENCH_REUSE_BUILD=1 keeps the last build (its site address is the bench's own fixed port).
+  if (process.env.BENCH_REUSE_BUILD && existsSync(join(OUT_DIR, 'index.html'))) return;
   const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
