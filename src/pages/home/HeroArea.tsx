@@ -1,4 +1,5 @@
 // The top of the home page: the first "hero" recipe's picture with its card overlapping the content below.
+import { htmlText } from '../../functions/htmlText.ts';
 import { useEffect, useRef, useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElement.ts';
@@ -52,7 +53,7 @@ export function HeroArea(props: { post: Post; heading: string; onSettled?: () =>
           <span className="home-hero__rule" aria-hidden="true">
             ــــــــــــ
           </span>
-          <span className="home-hero__title">{post.title}</span>
+          <span className="home-hero__title">{htmlText(post.title)}</span>
         </button>
       </div>
     </header>

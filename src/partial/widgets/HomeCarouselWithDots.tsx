@@ -1,3 +1,4 @@
+import { htmlText } from '../../functions/htmlText.ts';
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
@@ -57,7 +58,7 @@ export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
               <button
                 type="button"
                 className="card-button home-carousel__box"
-                aria-label={post.title}
+                aria-label={htmlText(post.title)}
                 onClick={() => navigator.push(RecipeRoute({ post }))}
               >
                 {post.image !== '' && <img className="home-carousel__image" src={post.image} alt="" decoding="async" />}
@@ -66,7 +67,7 @@ export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
                   <StarIcon size={20} />
                 </span>
               </button>
-              <span className="home-carousel__title">{post.title}</span>
+              <span className="home-carousel__title">{htmlText(post.title)}</span>
             </div>
           ))}
         </div>

@@ -88,10 +88,10 @@ describe('recipe cards', () => {
       expect(screen.getByTestId('card-placeholder')).toBeVisible();
     });
 
-    it('shows the title as received and opens the recipe with this post', () => {
+    it('shows the title with its entities decoded and opens the recipe with this post', () => {
       const p = post({ title: 'کباب &amp; دوغ' });
       const { navigator } = renderWithNavigator(draw(p));
-      fireEvent.click(screen.getByRole('button', { name: /کباب &amp; دوغ/ }));
+      fireEvent.click(screen.getByRole('button', { name: /کباب & دوغ/ }));
       expect(navigator.state.stack).toHaveLength(2);
       expect(navigator.top.route.name).toBe('RecipeRoute');
       const args = navigator.top.route.args;

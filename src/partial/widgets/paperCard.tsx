@@ -1,3 +1,4 @@
+import { htmlText } from '../../functions/htmlText.ts';
 import { useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -34,7 +35,7 @@ export function PaperCard(props: { post: Post }) {
           )}
           <span className="card-mask" aria-hidden="true" />
         </span>
-        <span className="paper-card__title">{post.title}</span>
+        <span className="paper-card__title">{htmlText(post.title)}</span>
       </button>
     </div>
   );

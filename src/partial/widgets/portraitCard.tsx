@@ -1,3 +1,4 @@
+import { htmlText } from '../../functions/htmlText.ts';
 import { useRef } from 'react';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -22,7 +23,7 @@ export function PortraitCard(props: { post: Post }) {
         src={post.image}
         placeholder={{ fit: 'contain', width: 230, height: 320 }}
       />
-      <span className="portrait-card__title">{post.title}</span>
+      <span className="portrait-card__title">{htmlText(post.title)}</span>
     </button>
   );
 }

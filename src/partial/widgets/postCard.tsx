@@ -1,3 +1,4 @@
+import { htmlText } from '../../functions/htmlText.ts';
 import { useRef } from 'react';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -25,7 +26,7 @@ export function PostCard(props: { post: Post }) {
         />
         <span className="card-mask" aria-hidden="true" />
       </span>
-      <span className="post-card__title">{post.title}</span>
+      <span className="post-card__title">{htmlText(post.title)}</span>
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { htmlText } from '../../functions/htmlText.ts';
 import { useRef } from 'react';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -39,7 +40,7 @@ export function RecipeCard(props: { post: Post }) {
           </span>
         </span>
       </span>
-      <span className="recipe-card__title">{post.title}</span>
+      <span className="recipe-card__title">{htmlText(post.title)}</span>
     </button>
   );
 }
