@@ -9,6 +9,7 @@ import {
   type AppBoxName,
 } from '../../src/functions/initHiveBox.ts';
 import { apply, entries, type OpSpec } from './boxOps.ts';
+import { runOpfsBench } from './boxstoreBench.ts';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -42,6 +43,8 @@ const api = {
     };
     burst();
   },
+  /** The app's box store itself, for measurements from the console. */
+  store: getBoxStore,
   entries(box: AppBoxName): unknown {
     return entries(getBoxStore().box(box));
   },
@@ -57,6 +60,8 @@ const api = {
     const file = await (await (await root()).getFileHandle(name)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
   },
+  /** The box store against raw OPFS I/O of the same bytes (run by npm run bench). */
+  bench: runOpfsBench,
 };
 
 declare global {

@@ -25,36 +25,39 @@ export abstract class RecordAdapter<T extends object> implements TypeAdapter<T> 
   }
 }
 
-/** A record body: field count, then field number and value for each field. */
-export function writeFields(w: ValueWriter, fields: ReadonlyArray<readonly [number, unknown]>): void {
-  w.uint8(fields.length);
-  for (const [n, v] of fields) {
+/** A record body: field count, then field number and value for each field (values in order). */
+export function writeFields(w: ValueWriter, ...values: unknown[]): void {
+  w.uint8(values.length);
+  for (let n = 0; n < values.length; n++) {
     w.uint8(n);
-    w.value(v);
+    w.value(values[n]);
   }
 }
 
-/** The fields of a record body by number; a repeated number keeps the later value. */
-export function readFields(r: ValueReader): Map<number, unknown> {
+/**
+ * The fields of a record body by number (a missing field is undefined; a value read is never
+ * undefined); a repeated number keeps the later value.
+ */
+export function readFields(r: ValueReader): Array<unknown> {
   const count = r.uint8();
-  const fields = new Map<number, unknown>();
+  const fields: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const n = r.uint8();
-    fields.set(n, r.value());
+    fields[n] = r.value();
   }
   return fields;
 }
 
 /** A required field of a record being read, checked with `is`. */
 export function requireField<V>(
-  fields: Map<number, unknown>,
+  fields: readonly unknown[],
   n: number,
   record: string,
   name: string,
   is: (v: unknown) => v is V,
 ): V {
-  if (!fields.has(n)) throw new BoxDecodeError(`${record}: required field ${n} (${name}) is missing`);
-  const v = fields.get(n);
+  const v = fields[n];
+  if (v === undefined) throw new BoxDecodeError(`${record}: required field ${n} (${name}) is missing`);
   if (!is(v)) throw new BoxDecodeError(`${record}: field ${n} (${name}) has the wrong type`);
   return v;
 }
@@ -85,6 +88,8 @@ export class AdapterRegistry {
 
   /** The adapter that writes value, looked up by its class and then its base classes. */
   forValue(value: object): TypeAdapter | undefined {
+    const direct = this.byClass.get(value.constructor);
+    if (direct) return direct;
     let proto: unknown = Object.getPrototypeOf(value);
     while (proto && proto !== Object.prototype) {
       const a = this.byClass.get((proto as { constructor: unknown }).constructor);

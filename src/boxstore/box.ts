@@ -1,14 +1,16 @@
 // A box: every live entry in memory, backed by one append-only file. Changes reach memory
 // before the call returns; their frames are appended in call order by one queue per box.
 import type { AdapterRegistry } from './adapter.ts';
-import { AlreadyStoredError, BoxClosedError, UnexpectedEndError } from './errors.ts';
+import { copyFrames } from './compaction.ts';
+import { AlreadyStoredError, BoxClosedError } from './errors.ts';
 import type { BoxFile, BoxStorage, StorageLock } from './file.ts';
 import { readWhole } from './file.ts';
 import * as F from './format.ts';
 import { DELETED, encodeFrame, scanFrames } from './frames.ts';
-import { checkKey, compareKeys, searchKey, type BoxKey } from './keys.ts';
+import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
 import { ValueWriter } from './values.ts';
+import { Fifo } from './fifo.ts';
 
 export interface BoxLogger {
   info(message: string): void;
@@ -44,15 +46,21 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-interface Change {
-  key: BoxKey;
-  value: unknown;
+/** Frames of consecutive writes, encoded into one buffer and appended with one write. */
+interface Batch {
+  writer: ValueWriter;
+  ops: WriteOp[];
 }
 interface WriteOp {
   kind: 'write';
-  changes: Change[];
+  keys: BoxKey[];
+  /** DELETED for a deletion. */
+  values: unknown[];
   lengths: number[];
-  bytes: Uint8Array;
+  batch: Batch;
+  /** This write's frames in the batch buffer. */
+  start: number;
+  end: number;
   done: Deferred<void>;
 }
 interface ClearOp {
@@ -82,16 +90,18 @@ export class Box {
   /** Latest frame of each key that is on file. */
   private readonly onFile = new Map<BoxKey, FrameLoc>();
   /** Changes applied to memory whose frames are not on file yet, in call order. */
-  private readonly pending: MemoryOp[] = [];
-  private readonly tasks: Task[] = [];
+  private readonly pending = new Fifo<MemoryOp>();
+  private readonly tasks = new Fifo<Task>();
   private running = false;
   private compacting = false;
   private closed = false;
 
+  /** The batch new writes join, while it is last in the queue and not yet being written. */
+  private tail: Batch | null = null;
+  private spareWriter: ValueWriter | null = null;
   private writePos = 0;
   /** Frames on file that a later frame replaced or removed (counted as each lands). */
   private dead = 0;
-  private writer: ValueWriter;
 
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -101,7 +111,6 @@ export class Box {
     this.name = name;
     this.file = file;
     this.lock = lock;
-    this.writer = new ValueWriter(ctx.registry, F.WRITE_BUFFER_SIZE);
   }
 
   /**
@@ -131,7 +140,7 @@ export class Box {
         await file.truncate(result.end);
       }
       box.writePos = result.end;
-      box.sorted = [...box.mem.keys()].sort(compareKeys);
+      box.sorted = sortKeys([...box.mem.keys()]);
       for (const [k, v] of box.mem) setLink(v, box, k);
       return box;
     } catch (e) {
@@ -210,7 +219,9 @@ export class Box {
   // ---- writing ----
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    return this.putAll([[key, value]]);
+    checkKey(key);
+    this.checkLink(key, value);
+    return this.write([key], [value]);
   }
   putAt(index: number, value: unknown): Promise<void> {
     return this.put(this.keyAt(index), value);
@@ -221,57 +232,75 @@ export class Box {
 
   /** Puts several entries with one append. Refuses bad keys and unwritable values up front. */
   putAll(entries: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
-    const changes: Change[] = [];
+    const keys: BoxKey[] = [];
+    const values: unknown[] = [];
     const placed = new Map<object, BoxKey>();
     for (const [key, value] of entries) {
       checkKey(key);
-      const link = linkOf(value);
-      if (link && (link.box !== this || link.key !== key)) {
-        throw new AlreadyStoredError(`This record is already stored under key ${JSON.stringify(link.key)}; store a new instance instead.`);
-      }
+      this.checkLink(key, value);
       if (value !== null && typeof value === 'object') {
         const other = placed.get(value);
         if (other !== undefined && other !== key) throw new AlreadyStoredError('One record cannot be stored under two keys.');
         placed.set(value, key);
       }
-      changes.push({ key, value });
+      keys.push(key);
+      values.push(value);
     }
-    return this.write(changes);
+    return this.write(keys, values);
   }
 
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    const changes: Change[] = [];
+    const held: BoxKey[] = [];
     for (const key of keys) {
       checkKey(key);
-      if (this.mem.has(key)) changes.push({ key, value: DELETED });
+      if (this.mem.has(key)) held.push(key);
     }
-    return this.write(changes);
+    return this.write(held, held.map(() => DELETED));
   }
 
-  private write(changes: Change[]): Promise<void> {
-    this.assertOpen();
-    if (changes.length === 0) return Promise.resolve();
-    // Encode first: a value that cannot be written changes nothing.
-    const w = this.writer;
-    w.reset();
-    const lengths: number[] = [];
-    try {
-      for (const c of changes) lengths.push(encodeFrame(w, c.key, c.value));
-    } finally {
-      // keep the scratch buffer from holding on to a huge frame
-      if (w.pos > 1 << 22) this.resetWriter();
+  private checkLink(key: BoxKey, value: unknown): void {
+    const link = linkOf(value);
+    if (link && (link.box !== this || link.key !== key)) {
+      throw new AlreadyStoredError(`This record is already stored under key ${JSON.stringify(link.key)}; store a new instance instead.`);
     }
-    const bytes = w.toBytes();
-    for (const c of changes) this.applyToMemory(c.key, c.value);
-    const op: WriteOp = { kind: 'write', changes, lengths, bytes, done: deferred() };
+  }
+
+  private write(keys: BoxKey[], values: unknown[]): Promise<void> {
+    this.assertOpen();
+    if (keys.length === 0) return Promise.resolve();
+    let batch = this.tail;
+    if (!batch || batch.writer.pos >= MAX_BATCH_BYTES) batch = this.startBatch();
+    // Encode first: a value that cannot be written changes nothing.
+    const w = batch.writer;
+    const start = w.pos;
+    const lengths: number[] = new Array(keys.length);
+    try {
+      for (let i = 0; i < keys.length; i++) lengths[i] = encodeFrame(w, keys[i]!, values[i]);
+    } catch (e) {
+      w.pos = start;
+      throw e;
+    }
+    for (let i = 0; i < keys.length; i++) this.applyToMemory(keys[i]!, values[i]);
+    const op: WriteOp = { kind: 'write', keys, values, lengths, batch, start, end: w.pos, done: deferred() };
+    batch.ops.push(op);
     this.pending.push(op);
     this.enqueue(op);
     this.changed();
     return op.done.promise;
   }
 
-  private resetWriter(): void {
-    this.writer = new ValueWriter(this.ctx.registry, F.WRITE_BUFFER_SIZE);
+  private startBatch(): Batch {
+    const writer = this.spareWriter ?? new ValueWriter(this.ctx.registry, F.WRITE_BUFFER_SIZE);
+    this.spareWriter = null;
+    writer.reset();
+    const batch: Batch = { writer, ops: [] };
+    this.tail = batch;
+    return batch;
+  }
+
+  /** Later writes go into a new batch (the queue now holds something after this one). */
+  private sealTail(): void {
+    this.tail = null;
   }
 
   /** Sets or deletes key in memory. */
@@ -298,6 +327,7 @@ export class Box {
     this.mem.clear();
     this.sorted = [];
     const op: ClearOp = { kind: 'clear', count, done: deferred() };
+    this.sealTail();
     this.pending.push(op);
     this.enqueue(op);
     this.changed();
@@ -329,6 +359,7 @@ export class Box {
   private enqueueSimple(kind: 'flush' | 'compact' | 'close'): Promise<void> {
     this.assertOpen();
     const task = { kind, done: deferred<void>() };
+    this.sealTail();
     this.enqueue(task);
     return task.done.promise;
   }
@@ -344,16 +375,12 @@ export class Box {
   private async drain(): Promise<void> {
     try {
       while (this.tasks.length > 0) {
-        const first = this.tasks[0]!;
+        const first = this.tasks.at(0)!;
         if (first.kind === 'write') {
-          let n = 1;
-          let size = first.bytes.length;
-          for (; n < this.tasks.length; n++) {
-            const t = this.tasks[n]!;
-            if (t.kind !== 'write' || size + t.bytes.length > MAX_BATCH_BYTES) break;
-            size += t.bytes.length;
-          }
-          await this.runWrites(this.tasks.splice(0, n) as WriteOp[], size);
+          const batch = first.batch;
+          if (this.tail === batch) this.sealTail();
+          this.tasks.take(batch.ops.length);
+          await this.runBatch(batch);
           continue;
         }
         this.tasks.shift();
@@ -383,52 +410,50 @@ export class Box {
     return this.file;
   }
 
-  private async runWrites(batch: WriteOp[], size: number): Promise<void> {
-    await this.append(batch, size);
+  private async runBatch(batch: Batch): Promise<void> {
+    const all = batch.writer.peek();
+    if (!(await this.append(all, batch.ops))) {
+      // Retry call by call, so one write that cannot land does not take the others with it.
+      if (batch.ops.length > 1) for (const op of batch.ops) await this.append(all.subarray(op.start, op.end), [op]);
+    }
+    if (batch.writer.capacity <= 1 << 16) this.spareWriter = batch.writer;
     if (this.dead > F.COMPACT_MIN_DEAD && this.dead / this.onFile.size > F.COMPACT_DEAD_RATIO) {
       await this.runCompaction().catch(() => {});
     }
   }
 
-  /** Appends the frames of these writes with one write; a failed batch is retried call by call. */
-  private async append(batch: WriteOp[], size: number): Promise<void> {
+  /**
+   * Appends bytes (the frames of ops) with one write and records where each frame went. When the
+   * write fails, cuts the file back; a single op is then taken back out of memory and rejected.
+   */
+  private async append(bytes: Uint8Array, ops: WriteOp[]): Promise<boolean> {
     const start = this.writePos;
-    let bytes: Uint8Array;
-    if (batch.length === 1) bytes = batch[0]!.bytes;
-    else {
-      bytes = new Uint8Array(size);
-      let at = 0;
-      for (const op of batch) {
-        bytes.set(op.bytes, at);
-        at += op.bytes.length;
-      }
-    }
     try {
       await this.requireFile().write(start, bytes);
     } catch (e) {
-      // Leave the file as it was before these writes.
       await this.file?.truncate(start).catch(() => {});
-      if (batch.length > 1) {
-        for (const op of batch) await this.append([op], op.bytes.length);
-        return;
+      if (ops.length === 1) {
+        this.undo(1);
+        ops[0]!.done.reject(e);
       }
-      this.undo(1);
-      batch[0]!.done.reject(e);
-      return;
+      return false;
     }
     let at = start;
-    for (const op of batch) {
+    for (const op of ops) {
       this.pending.shift();
-      op.changes.forEach((c, i) => {
+      for (let i = 0; i < op.keys.length; i++) {
+        const key = op.keys[i]!;
+        const value = op.values[i];
         const length = op.lengths[i]!;
-        if (this.onFile.has(c.key)) this.dead++;
-        if (c.value === DELETED) this.onFile.delete(c.key);
-        else this.onFile.set(c.key, { offset: at, length, value: c.value });
+        if (this.onFile.has(key)) this.dead++;
+        if (value === DELETED) this.onFile.delete(key);
+        else this.onFile.set(key, { offset: at, length, value });
         at += length;
-      });
+      }
     }
     this.writePos = at;
-    for (const op of batch) op.done.resolve();
+    for (const op of ops) op.done.resolve();
+    return true;
   }
 
   private async runClear(op: ClearOp): Promise<number> {
@@ -450,11 +475,11 @@ export class Box {
    * touched gets the value that the file holds plus the changes still pending after them.
    */
   private undo(n: number): void {
-    const failed = this.pending.splice(0, n);
+    const failed = this.pending.take(n);
     const keys = new Set<BoxKey>();
     for (const op of failed) {
       if (op.kind === 'write') {
-        for (const c of op.changes) keys.add(c.key);
+        for (const k of op.keys) keys.add(k);
       } else {
         for (const k of this.onFile.keys()) keys.add(k);
       }
@@ -464,7 +489,9 @@ export class Box {
       let value: unknown = loc ? loc.value : DELETED;
       for (const op of this.pending) {
         if (op.kind === 'clear') value = DELETED;
-        else for (const c of op.changes) if (c.key === key) value = c.value;
+        else op.keys.forEach((k, i) => {
+          if (k === key) value = op.values[i];
+        });
       }
       const held = this.mem.has(key);
       if (value === DELETED ? held : !held || this.mem.get(key) !== value) {
@@ -541,36 +568,4 @@ export class Box {
     this.lock = null;
     await lock?.release();
   }
-}
-
-/** Copies the frames at locs (sorted by offset) from src to the start of dst, in chunks. */
-async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[]): Promise<void> {
-  const CHUNK = F.COMPACTION_CHUNK;
-  let out = new Uint8Array(CHUNK);
-  let outLen = 0;
-  let outPos = 0;
-  let chunk: Uint8Array = new Uint8Array(0);
-  let chunkStart = 0;
-  for (const loc of locs) {
-    let pos = loc.offset;
-    const end = loc.offset + loc.length;
-    while (pos < end) {
-      if (pos < chunkStart || pos >= chunkStart + chunk.length) {
-        chunk = await src.read(pos, CHUNK);
-        chunkStart = pos;
-        if (chunk.length === 0) throw new UnexpectedEndError(`The box file ends inside the frame at offset ${loc.offset}.`);
-      }
-      const n = Math.min(end - pos, chunkStart + chunk.length - pos, CHUNK - outLen);
-      out.set(chunk.subarray(pos - chunkStart, pos - chunkStart + n), outLen);
-      outLen += n;
-      pos += n;
-      if (outLen === CHUNK) {
-        await dst.write(outPos, out);
-        out = new Uint8Array(CHUNK);
-        outPos += CHUNK;
-        outLen = 0;
-      }
-    }
-  }
-  if (outLen > 0) await dst.write(outPos, out.subarray(0, outLen));
 }

@@ -1,7 +1,10 @@
 // Little-endian byte writer and bounded reader used by frames, values and record bodies.
+import { crc32 } from './crc32.ts';
 import { BoxDecodeError } from './errors.ts';
 
 const textEncoder = new TextEncoder();
+const encoded = new Map<string, Uint8Array>();
+const ENCODED_LIMIT = 4096;
 const textDecoder = new TextDecoder('utf-8', { fatal: true });
 /** Below this many bytes a hand-written UTF-8 loop beats the platform codec. */
 const SHORT_TEXT = 64;
@@ -30,6 +33,10 @@ export class BinaryWriter {
 
   reset(): void {
     this.pos = 0;
+  }
+
+  get capacity(): number {
+    return this.buf.length;
   }
 
   /** A copy of the bytes written so far. */
@@ -69,15 +76,42 @@ export class BinaryWriter {
     this.pos += b.length;
   }
 
+  /** CRC-32 of the bytes written at [start, end). */
+  crc32(start: number, end: number): number {
+    return crc32(this.buf, start, end);
+  }
+
   /** Writes the UTF-8 of s without a length; returns the number of bytes written. */
   utf8(s: string): number {
+    if (s.length <= SHORT_TEXT) {
+      // The same short texts are written over and over; their bytes are kept at hand.
+      let bytes = encoded.get(s);
+      if (bytes === undefined) {
+        if (encoded.size >= ENCODED_LIMIT) encoded.clear();
+        bytes = this.encodeShort(s);
+        encoded.set(s, bytes);
+        return bytes.length;
+      }
+      const n = bytes.length;
+      this.ensure(n);
+      const b = this.buf;
+      const p = this.pos;
+      for (let i = 0; i < n; i++) b[p + i] = bytes[i]!;
+      this.pos = p + n;
+      return n;
+    }
     const max = s.length * 3;
     this.ensure(max);
     const start = this.pos;
-    if (s.length > SHORT_TEXT) {
-      this.pos += textEncoder.encodeInto(s, this.buf.subarray(start, start + max)).written;
-      return this.pos - start;
-    }
+    this.pos += textEncoder.encodeInto(s, this.buf.subarray(start, start + max)).written;
+    return this.pos - start;
+  }
+
+  /** Writes the UTF-8 of a short s and returns a copy of those bytes. */
+  private encodeShort(s: string): Uint8Array {
+    const max = s.length * 3;
+    this.ensure(max);
+    const start = this.pos;
     const b = this.buf;
     let p = start;
     for (let i = 0; i < s.length; i++) {
@@ -107,7 +141,7 @@ export class BinaryWriter {
       }
     }
     this.pos = p;
-    return p - start;
+    return b.slice(start, p);
   }
 }
 
@@ -128,7 +162,7 @@ export function utf8Length(s: string): number {
   return n;
 }
 
-const units = new Uint16Array(SHORT_TEXT);
+const units: number[] = [];
 
 /** Strict UTF-8 of a short run; null when it is not well-formed. */
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
@@ -172,7 +206,37 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | nu
       return null;
     }
   }
-  return String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
+  units.length = u;
+  return String.fromCharCode.apply(null, units);
+}
+
+// Box files repeat the same short texts (ingredient names, quantities, titles) again and
+// again; a small table of recent ones spares most of the decoding when a big file opens.
+const CACHE_SLOTS = 4096;
+const cachedBytes: Array<Uint8Array | undefined> = new Array(CACHE_SLOTS);
+const cachedTexts: string[] = new Array(CACHE_SLOTS);
+
+function decodeShortCached(b: Uint8Array, start: number, n: number): string | null {
+  let h = 0x811c9dc5 ^ n;
+  for (let i = start; i < start + n; i++) h = Math.imul(h ^ b[i]!, 0x01000193);
+  const slot = (h ^ (h >>> 15)) & (CACHE_SLOTS - 1);
+  const known = cachedBytes[slot];
+  if (known !== undefined && known.length === n) {
+    let same = true;
+    for (let i = 0; i < n; i++) {
+      if (known[i] !== b[start + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) return cachedTexts[slot]!;
+  }
+  const s = decodeShortUtf8(b, start, start + n);
+  if (s !== null) {
+    cachedBytes[slot] = b.slice(start, start + n);
+    cachedTexts[slot] = s;
+  }
+  return s;
 }
 
 export class BinaryReader {
@@ -228,7 +292,7 @@ export class BinaryReader {
     const start = this.pos;
     this.pos += n;
     if (n <= SHORT_TEXT) {
-      const s = decodeShortUtf8(this.buf, start, start + n);
+      const s = decodeShortCached(this.buf, start, n);
       if (s === null) throw new BoxDecodeError('malformed UTF-8 text');
       return s;
     }

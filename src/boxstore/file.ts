@@ -4,7 +4,7 @@ export interface BoxFile {
   size(): Promise<number>;
   /** Up to length bytes from offset; fewer only at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of bytes at offset or fails. The call may take over (detach) bytes' buffer. */
+  /** Writes all of bytes at offset or fails. The caller may reuse bytes once it settles. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   /** Forces the bytes written so far to the storage device. */

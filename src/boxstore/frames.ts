@@ -19,7 +19,7 @@ export function encodeFrame(w: ValueWriter, key: BoxKey, value: FrameValue | typ
   if (value !== DELETED) w.value(value);
   const length = w.pos - start + CRC_SIZE;
   w.setUint32At(start, length);
-  const crc = crc32(w.peek(), start, w.pos);
+  const crc = w.crc32(start, w.pos);
   w.uint32(crc);
   return length;
 }

@@ -31,6 +31,19 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Sorts keys in key order; texts alone sort natively, which compares UTF-16 code units. */
+export function sortKeys(keys: BoxKey[]): BoxKey[] {
+  const ints: number[] = [];
+  const texts: string[] = [];
+  for (const k of keys) {
+    if (typeof k === 'number') ints.push(k);
+    else texts.push(k);
+  }
+  ints.sort((a, b) => a - b);
+  texts.sort();
+  return ints.length === 0 ? texts : texts.length === 0 ? ints : [...ints, ...texts];
+}
+
 /** Index of key in sorted keys, or -(insertion point) - 1. */
 export function searchKey(sorted: readonly BoxKey[], key: BoxKey): number {
   let lo = 0;

@@ -7,33 +7,37 @@ export interface StoreLink {
   readonly key: BoxKey;
 }
 
-const links = new WeakMap<object, StoreLink>();
-
 export abstract class StoredObject {
+  #link: StoreLink | null = null;
+
   /** The box (as an object) and key this instance is stored under, or null. */
   get storeLink(): StoreLink | null {
-    return links.get(this) ?? null;
+    return this.#link;
   }
   /** Key this instance is stored under, or null. */
   get storeKey(): BoxKey | null {
-    return links.get(this)?.key ?? null;
+    return this.#link?.key ?? null;
   }
   get isInBox(): boolean {
-    return links.has(this);
+    return this.#link !== null;
+  }
+
+  static setLink(o: StoredObject, link: StoreLink | null): void {
+    o.#link = link;
   }
 }
 
 export function linkOf(value: unknown): StoreLink | null {
-  return value instanceof StoredObject ? (links.get(value) ?? null) : null;
+  return value instanceof StoredObject ? value.storeLink : null;
 }
 
 export function setLink(value: unknown, box: object, key: BoxKey): void {
-  if (value instanceof StoredObject) links.set(value, { box, key });
+  if (value instanceof StoredObject) StoredObject.setLink(value, { box, key });
 }
 
 /** Drops the link if it still points at box/key (a later put elsewhere keeps its own). */
 export function clearLink(value: unknown, box: object, key: BoxKey): void {
   if (!(value instanceof StoredObject)) return;
-  const l = links.get(value);
-  if (l && l.box === box && l.key === key) links.delete(value);
+  const l = value.storeLink;
+  if (l && l.box === box && l.key === key) StoredObject.setLink(value, null);
 }

@@ -81,9 +81,9 @@ export class OpfsStorage implements BoxStorage {
       size: () => this.call({ op: 'size', file }),
       read: (offset, length) => this.call({ op: 'read', file, offset, length }),
       write: (offset, bytes) => {
-        // The buffer moves to the worker; copy when it is shared with other data.
-        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-        return this.call({ op: 'write', file, offset, bytes: own }, [own.buffer as ArrayBuffer]);
+        // The copy moves to the worker; the caller keeps (and may reuse) its own buffer.
+        const own = bytes.slice();
+        return this.call({ op: 'write', file, offset, bytes: own }, [own.buffer]);
       },
       truncate: (size) => this.call({ op: 'truncate', file, size }),
       flush: () => this.call({ op: 'flush', file }),
