@@ -5,7 +5,6 @@ import '@fontsource/vazirmatn/700.css';
 import '@fontsource/vazirmatn/900.css';
 import './theme.css';
 import './global.css';
-import { initHiveBox } from '../functions/initHiveBox.ts';
 import type { AppRouter } from '../routing/appRouter.ts';
 import { bindBrowserHistory } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/navigator.ts';
@@ -29,8 +28,9 @@ export function DastooraApp(props: { router: AppRouter }) {
   const [navigator] = useState(() => new Navigator(props.router, startPath()));
 
   useEffect(() => {
-    // The first screen does not need the boxes; their start runs beside it and may fail alone.
-    initHiveBox().catch(() => {});
+    // The first screen does not need the boxes; their start (and the box store's code) loads
+    // beside it and may fail alone.
+    void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {});
   }, []);
 
   useEffect(() => {
