@@ -168,6 +168,18 @@ describe('writing', () => {
     expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['kept', 1]])));
   });
 
+  it('keeps queued frames intact when a value in between is refused', async () => {
+    const storage = new MemoryStorage();
+    const box = await openTestBox(storage);
+    await box.put('first', 0);
+    void box.put('a', 'x'.repeat(100));
+    expect(() => box.put('bad', [1, new (class Recipe {})()])).toThrow(BoxEncodeError);
+    void box.put('b', 2);
+    await box.flush();
+    expect(box.keys()).toEqual(['a', 'b', 'first']);
+    expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['first', 0], ['a', 'x'.repeat(100)], ['b', 2]])));
+  });
+
   it('accepts the largest keys the format holds', async () => {
     const storage = new MemoryStorage();
     const box = await openTestBox(storage);

@@ -1,26 +1,18 @@
 // A box: every live entry in memory, backed by one append-only file. Changes reach memory
 // before the call returns; their frames are appended in call order by one queue per box.
 import type { AdapterRegistry } from './adapter.ts';
-import { copyFrames } from './compaction.ts';
+import { compactBoxFile } from './compaction.ts';
 import { AlreadyStoredError, BoxClosedError } from './errors.ts';
 import type { BoxFile, BoxStorage, StorageLock } from './file.ts';
-import { readWhole } from './file.ts';
+export { consoleLogger, type BoxLogger } from './logger.ts';
 import * as F from './format.ts';
-import { DELETED, encodeFrame, scanFrames } from './frames.ts';
+import { DELETED, encodeFrame } from './frames.ts';
+import { readBoxFile, type FrameLoc, type LoadedBox } from './openBox.ts';
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
+import type { BoxLogger } from './logger.ts';
 import { ValueWriter } from './values.ts';
 import { Fifo } from './fifo.ts';
-
-export interface BoxLogger {
-  info(message: string): void;
-  error(message: string, error?: unknown): void;
-}
-
-export const consoleLogger: BoxLogger = {
-  info: (m) => console.info(m),
-  error: (m, e) => console.error(m, e),
-};
 
 export interface BoxContext {
   storage: BoxStorage;
@@ -71,13 +63,6 @@ interface ClearOp {
 type MemoryOp = WriteOp | ClearOp;
 type Task = MemoryOp | { kind: 'flush' | 'compact' | 'close'; done: Deferred<void> };
 
-/** Where the latest committed frame of a key sits in the file. */
-interface FrameLoc {
-  offset: number;
-  length: number;
-  value: unknown;
-}
-
 export class Box {
   readonly name: string;
   private readonly ctx: BoxContext;
@@ -106,11 +91,19 @@ export class Box {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
 
-  private constructor(ctx: BoxContext, name: string, file: BoxFile, lock: StorageLock | null) {
+  private constructor(ctx: BoxContext, name: string, file: BoxFile, lock: StorageLock | null, loaded: LoadedBox) {
     this.ctx = ctx;
     this.name = name;
     this.file = file;
     this.lock = lock;
+    this.writePos = loaded.end;
+    this.dead = loaded.dead;
+    for (const [k, loc] of loaded.frames) {
+      this.mem.set(k, loc.value);
+      this.onFile.set(k, loc);
+      setLink(loc.value, this, k);
+    }
+    this.sorted = sortKeys([...this.mem.keys()]);
   }
 
   /**
@@ -119,46 +112,8 @@ export class Box {
    * A frame that checks out but cannot be decoded fails the opening and leaves the file as it was.
    */
   static async open(ctx: BoxContext, name: string, lock: StorageLock | null): Promise<Box> {
-    const { storage, logger } = ctx;
-    const boxName = F.boxFileName(name);
-    const compactName = F.compactionFileName(name);
-    await storage.prepare();
-    const [hasBox, hasCompact] = await Promise.all([storage.exists(boxName), storage.exists(compactName)]);
-    if (hasBox && hasCompact) {
-      await storage.remove(compactName);
-    } else if (!hasBox && hasCompact) {
-      logger.info(F.LOG_RESTORING);
-      await storage.rename(compactName, boxName);
-    }
-    const file = await storage.open(boxName);
-    try {
-      const bytes = await readWhole(file);
-      const box = new Box(ctx, name, file, lock);
-      const result = scanFrames(ctx.registry, bytes, (key, value, offset, length) => box.load(key, value, offset, length));
-      if (result.stop) {
-        logger.info(F.LOG_RECOVERING);
-        await file.truncate(result.end);
-      }
-      box.writePos = result.end;
-      box.sorted = sortKeys([...box.mem.keys()]);
-      for (const [k, v] of box.mem) setLink(v, box, k);
-      return box;
-    } catch (e) {
-      await file.close().catch(() => {});
-      throw e;
-    }
-  }
-
-  private load(key: BoxKey, value: unknown, offset: number, length: number): void {
-    const held = this.mem.has(key);
-    if (held) this.dead++;
-    if (value === DELETED) {
-      this.mem.delete(key);
-      this.onFile.delete(key);
-    } else {
-      this.mem.set(key, value);
-      this.onFile.set(key, { offset, length, value });
-    }
+    const { file, loaded } = await readBoxFile(ctx, name);
+    return new Box(ctx, name, file, lock, loaded);
   }
 
   // ---- reading: memory only ----
@@ -513,48 +468,23 @@ export class Box {
   private async runCompaction(): Promise<void> {
     if (this.compacting || this.dead === 0) return;
     this.compacting = true;
-    const { storage, logger } = this.ctx;
-    const boxName = F.boxFileName(this.name);
-    const compactName = F.compactionFileName(this.name);
     const live = [...this.onFile.values()].sort((a, b) => a.offset - b.offset);
-    let out: BoxFile | null = null;
-    let boxClosed = false;
+    const file = this.requireFile();
+    this.file = null;
     try {
-      const src = this.requireFile();
-      out = await storage.open(compactName);
-      await out.truncate(0);
-      await copyFrames(src, out, live);
-      await out.flush();
-      await out.close();
-      out = null;
-      boxClosed = true;
-      this.file = null;
-      await src.close();
-      await storage.rename(compactName, boxName);
-      this.file = await storage.open(boxName);
-      this.writePos = await this.file.size();
+      const result = await compactBoxFile(this.ctx.storage, this.name, file, live);
+      this.file = result.file;
+      if (result.error) {
+        this.ctx.logger.error(`Compaction of box "${this.name}" failed.`, result.error);
+        throw result.error;
+      }
+      this.writePos = await result.file!.size();
       let at = 0;
       for (const loc of live) {
         loc.offset = at;
         at += loc.length;
       }
       this.dead = 0;
-    } catch (e) {
-      logger.error(`Compaction of box "${this.name}" failed.`, e);
-      await out?.close().catch(() => {});
-      if (boxClosed && !this.file) {
-        // Put the files back the way an opening would: keep whichever holds the box.
-        try {
-          if (await storage.exists(boxName)) await storage.remove(compactName);
-          else await storage.rename(compactName, boxName);
-          this.file = await storage.open(boxName);
-        } catch (again) {
-          logger.error(`Box "${this.name}" could not be reopened after a failed compaction.`, again);
-        }
-      } else {
-        await storage.remove(compactName).catch(() => {});
-      }
-      throw e;
     } finally {
       this.compacting = false;
     }

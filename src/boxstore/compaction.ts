@@ -1,6 +1,7 @@
 // Copying the live frames of a box file into its compaction file, a chunk at a time.
 import { UnexpectedEndError } from './errors.ts';
 import type { BoxFile } from './file.ts';
+import type { BoxStorage } from './file.ts';
 import * as F from './format.ts';
 
 export interface FrameLoc {
@@ -38,4 +39,48 @@ async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[])
     }
   }
   if (outLen > 0) await dst.write(outPos, out.subarray(0, outLen));
+}
+
+/**
+ * Rewrites the box file of name with only the frames at live, through the compaction file and a
+ * rename. Takes over `file` (the open box file). Resolves with the box file open again, and with
+ * the error when the compaction failed; the files are then left as an opening would keep them.
+ * `file` is null only if even reopening the box file failed.
+ */
+export async function compactBoxFile(
+  storage: BoxStorage,
+  name: string,
+  file: BoxFile,
+  live: readonly FrameLoc[],
+): Promise<{ file: BoxFile | null; error: unknown }> {
+  const boxName = F.boxFileName(name);
+  const compactName = F.compactionFileName(name);
+  let out: BoxFile | null = null;
+  let boxClosed = false;
+  try {
+    out = await storage.open(compactName);
+    await out.truncate(0);
+    await copyFrames(file, out, live);
+    await out.flush();
+    await out.close();
+    out = null;
+    boxClosed = true;
+    await file.close();
+    await storage.rename(compactName, boxName);
+    return { file: await storage.open(boxName), error: null };
+  } catch (error) {
+    await out?.close().catch(() => {});
+    if (!boxClosed) {
+      await storage.remove(compactName).catch(() => {});
+      return { file, error };
+    }
+    // Put the files back the way an opening would: keep whichever holds the box.
+    try {
+      if (await storage.exists(boxName)) await storage.remove(compactName);
+      else await storage.rename(compactName, boxName);
+      return { file: await storage.open(boxName), error };
+    } catch {
+      return { file: null, error };
+    }
+  }
 }
