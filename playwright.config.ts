@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
-// Ports of their own, so the journeys can run beside `npm start`.
-export const E2E_SITE_PORT = 8797;
-export const E2E_APP_PORT = 4183;
+// Ports of their own, so the journeys can run beside `npm start`; settable when they are taken.
+export const E2E_SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 export const E2E_SITE_URL = `http://127.0.0.1:${E2E_SITE_PORT}/`;
 
 const executablePath = findChromium() ?? undefined;

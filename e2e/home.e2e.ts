@@ -5,7 +5,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { E2E_SITE_URL as CONFIG_SITE_URL } from '../playwright.config.ts';
 
 // Ad-hoc runs beside another instance may point the journeys at a site of their own.
-const E2E_SITE_URL = process.env.E2E_SITE_URL ?? CONFIG_SITE_URL;
+const E2E_SITE_URL = CONFIG_SITE_URL;
 
 interface SectionDoc {
   title: string;

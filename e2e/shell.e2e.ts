@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { E2E_SITE_URL as CONFIG_SITE_URL } from '../playwright.config.ts';
 
-const E2E_SITE_URL = process.env.E2E_SITE_URL ?? CONFIG_SITE_URL;
+const E2E_SITE_URL = CONFIG_SITE_URL;
 const W = 390;
 const LABELS = ['آشپزخانه', 'جستجو', 'لیست خرید', 'برنامه هفتگی'];
 const TAB_PATHS = ['/', '/search', '/shoppingList', '/mealPlan'];
