@@ -478,12 +478,13 @@ export class Box {
         this.ctx.logger.error(`Compaction of box "${this.name}" failed.`, result.error);
         throw result.error;
       }
-      this.writePos = await result.file!.size();
+      // The new file holds exactly the live frames, back to back.
       let at = 0;
       for (const loc of live) {
         loc.offset = at;
         at += loc.length;
       }
+      this.writePos = at;
       this.dead = 0;
     } finally {
       this.compacting = false;
