@@ -36,12 +36,12 @@ export async function runOpfsBench(runs = 5): Promise<BenchLine[]> {
   const storage = new OpfsStorage();
   await storage.prepare();
   const lines: BenchLine[] = [];
-  const compare = async (name: string, file: Uint8Array | null, workload: Workload) => {
+  const compare = async (name: string, file: Uint8Array | null, workload: Workload, times = runs) => {
     await reset(storage, file);
     const trace = await traceOf(storage, workload);
     const store: number[] = [];
     const raw: number[] = [];
-    for (let r = 0; r < runs + 1; r++) {
+    for (let r = 0; r < times + 1; r++) {
       await reset(storage, file);
       const s = await workload(storage);
       await reset(storage, file);
@@ -59,7 +59,8 @@ export async function runOpfsBench(runs = 5): Promise<BenchLine[]> {
     lines.push({ name, storeMs: median(store), rawMs: median(raw), calls: trace.length, bytes });
   };
   await compare('open a box file of 10,000 frames', boxFileBytes(10_000, 10_000), openWorkload);
-  await compare('10,000 puts over 100 keys, each awaited', null, putWorkload(10_000, 100, true));
+  // each sync-handle call costs about a millisecond here: one run of this one is enough
+  await compare('10,000 puts over 100 keys, each awaited', null, putWorkload(10_000, 100, true), 1);
   await compare('10,000 puts over 100 keys, not awaited', null, putWorkload(10_000, 100, false));
   await compare('compact a 1 MB box file (half dead)', boxFileBytes(5_100, 2_550), compactWorkload);
   await reset(storage, null);

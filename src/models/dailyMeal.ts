@@ -59,19 +59,15 @@ export class DailyMealAdapter extends RecordAdapter<DailyMeal> {
   readonly recordType: RecordClass<DailyMeal> = DailyMeal;
 
   write(w: ValueWriter, m: DailyMeal): void {
-    writeFields(w, [
-      [0, m.breakfast],
-      [1, m.lunch],
-      [2, m.dinner],
-    ]);
+    writeFields(w, m.breakfast, m.lunch, m.dinner);
   }
 
   read(r: ValueReader): DailyMeal {
     const f = readFields(r);
     return new DailyMeal({
-      breakfast: readSlot(f.get(0), 0),
-      lunch: readSlot(f.get(1), 1),
-      dinner: readSlot(f.get(2), 2),
+      breakfast: readSlot(f[0], 0),
+      lunch: readSlot(f[1], 1),
+      dinner: readSlot(f[2], 2),
     });
   }
 }

@@ -44,10 +44,7 @@ export class ShoppingListAdapter extends RecordAdapter<ShoppingList> {
   readonly recordType: RecordClass<ShoppingList> = ShoppingList;
 
   write(w: ValueWriter, list: ShoppingList): void {
-    writeFields(w, [
-      [0, list.items],
-      [1, list.title],
-    ]);
+    writeFields(w, list.items, list.title);
   }
 
   read(r: ValueReader): ShoppingList {
@@ -56,7 +53,7 @@ export class ShoppingListAdapter extends RecordAdapter<ShoppingList> {
     for (const item of items) {
       if (!(item instanceof ShoppingItem)) throw new BoxDecodeError('ShoppingList: items holds something other than a ShoppingItem');
     }
-    const title = f.get(1) ?? null;
+    const title = f[1] ?? null;
     if (title !== null && typeof title !== 'string') throw new BoxDecodeError('ShoppingList: field 1 (title) has the wrong type');
     return new ShoppingList({ items: items as ShoppingItem[], title });
   }
@@ -67,11 +64,7 @@ export class ShoppingItemAdapter extends RecordAdapter<ShoppingItem> {
   readonly recordType: RecordClass<ShoppingItem> = ShoppingItem;
 
   write(w: ValueWriter, item: ShoppingItem): void {
-    writeFields(w, [
-      [0, item.title],
-      [1, item.quantity],
-      [2, item.isChecked],
-    ]);
+    writeFields(w, item.title, item.quantity, item.isChecked);
   }
 
   read(r: ValueReader): ShoppingItem {
