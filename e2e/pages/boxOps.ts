@@ -12,19 +12,19 @@ export type ValueSpec =
 
 export type OpSpec = { put: [BoxKey, ValueSpec] } | { del: BoxKey } | 'clear' | 'compact';
 
-export function toValue(spec: ValueSpec): unknown {
-  if ('meal' in spec) {
+export function toValue(desc: ValueSpec): unknown {
+  if ('meal' in desc) {
     const m = new DailyMeal();
-    for (const [slot, id, title] of spec.meal) m.updateByFieldId(slot, new Map([[id, title]]));
+    for (const [slot, id, title] of desc.meal) m.updateByFieldId(slot, new Map([[id, title]]));
     return m;
   }
-  if ('list' in spec) {
+  if ('list' in desc) {
     return new ShoppingList({
-      title: spec.list.title,
-      items: spec.list.items.map(([title, quantity, isChecked]) => new ShoppingItem({ title, quantity, isChecked })),
+      title: desc.list.title,
+      items: desc.list.items.map(([title, quantity, isChecked]) => new ShoppingItem({ title, quantity, isChecked })),
     });
   }
-  return spec.plain;
+  return desc.plain;
 }
 
 /** A JSON-comparable form of what a box holds. */
