@@ -6,6 +6,22 @@ import { systemClock, type CacheEntry, type CacheStore, type Clock } from './typ
 export const DISK_DB_NAME = 'http-cache';
 const STORE = 'responses';
 const OPEN_TIMEOUT_MS = 3000;
+/** Set (in a synchronous store) once this device's cache has held an answer. */
+const FILLED_SUFFIX = '.filled';
+
+/** A synchronous note beside the database; localStorage in the browser. */
+export interface NoteStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function defaultNotes(): NoteStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 interface CacheSchema extends DBSchema {
   responses: { key: string; value: CacheEntry; indexes: { expiresAt: number } };
@@ -15,13 +31,22 @@ type Db = IDBPDatabase<CacheSchema>;
 
 export class IdbStore implements CacheStore {
   private opening: Promise<Db | null> | null = null;
+  private isOpen = false;
+  private noted = false;
 
+  /**
+   * `notes`: where the store remembers that it has ever held an answer. On the first start of the
+   * app the database is empty and slow to open while the page starts; with the note missing, reads
+   * made before it is open miss at once instead of waiting for it. Null: no note, reads always wait.
+   */
   constructor(
     readonly name: string = DISK_DB_NAME,
     private readonly clock: Clock = systemClock,
+    private readonly notes: NoteStore | null = defaultNotes(),
   ) {}
 
   async get(key: string): Promise<CacheEntry | undefined> {
+    if (!this.isOpen && this.knownEmpty()) return undefined;
     const db = await this.db();
     if (!db) return undefined;
     try {
@@ -35,6 +60,8 @@ export class IdbStore implements CacheStore {
     const db = await this.db();
     if (!db) return;
     try {
+      // Noted before the write: a note without an entry costs a wait, an entry without a note a miss.
+      this.noteFilled();
       await db.put(STORE, entry);
     } catch {
       // A full or broken disk store only costs a later network request.
@@ -56,6 +83,26 @@ export class IdbStore implements CacheStore {
     return (await this.db()) !== null;
   }
 
+  /** True only when the note says this database never held an answer. */
+  private knownEmpty(): boolean {
+    if (!this.notes || this.noted) return false;
+    try {
+      return this.notes.getItem(this.name + FILLED_SUFFIX) === null;
+    } catch {
+      return false;
+    }
+  }
+
+  private noteFilled(): void {
+    if (this.noted || !this.notes) return;
+    try {
+      this.notes.setItem(this.name + FILLED_SUFFIX, '1');
+      this.noted = true;
+    } catch {
+      // Without the note reads wait for the database, as they would anyway.
+    }
+  }
+
   private db(): Promise<Db | null> {
     this.opening ??= this.open();
     return this.opening;
@@ -72,14 +119,17 @@ export class IdbStore implements CacheStore {
           // Another page wants a newer version: step aside and reopen on next use.
           void this.opening?.then((db) => db?.close());
           this.opening = null;
+          this.isOpen = false;
         },
         terminated: () => {
           this.opening = null;
+          this.isOpen = false;
         },
       });
       const db = await withTimeout(opened, OPEN_TIMEOUT_MS);
       if (db === null) return null;
       await this.sweep(db);
+      this.isOpen = true;
       return db;
     } catch {
       return null;

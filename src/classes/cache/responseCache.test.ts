@@ -211,3 +211,166 @@ describe('IdbStore', () => {
     db.close();
   });
 });
+
+/** A disk store whose reads wait until released (IndexedDB still opening). */
+class SlowDisk implements CacheStore {
+  readonly entries = new Map<string, CacheEntry>();
+  private waiting: (() => void)[] = [];
+  get = (key: string) => new Promise<CacheEntry | undefined>((r) => this.waiting.push(() => r(this.entries.get(key))));
+  put = async (entry: CacheEntry) => void this.entries.set(entry.key, entry);
+  delete = async (key: string) => void this.entries.delete(key);
+  release() {
+    for (const w of this.waiting.splice(0)) w();
+  }
+}
+
+describe('ResponseCache with a slow disk', () => {
+  const KEY_A = 'GET 127.0.0.1:8787/pakh/wp-json/wp/v2/recipe?per_page=10';
+  const live = (body: string): CacheEntry => ({
+    ...ok(body),
+    key: KEY_A,
+    primary: 'GET 127.0.0.1:8787/pakh/wp-json/wp/v2/recipe',
+    secondary: 'per_page=10',
+    storedAt: Date.now(),
+    expiresAt: Date.now() + DAY * 1000,
+  });
+
+  it('sends the network once the deadline passes, and answers from it', async () => {
+    const disk = new SlowDisk();
+    const site = new FakeSite();
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
+    const answer = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    expect([answer.json, answer.fromCache, site.calls]).toEqual([[1], false, 1]);
+    await cache.idle();
+    expect(disk.entries.get(KEY_A)?.body).toBe('[1]');
+  });
+
+  it('waits for a disk that answers within the deadline, without the network', async () => {
+    const disk = new SlowDisk();
+    disk.entries.set(KEY_A, live('[7]'));
+    const site = new FakeSite();
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 1_000 });
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    setTimeout(() => disk.release(), 5);
+    expect((await answer).json).toEqual([7]);
+    expect(site.calls).toBe(0);
+  });
+
+  it('lets a live disk entry that comes late still win over a slower network', async () => {
+    const disk = new SlowDisk();
+    disk.entries.set(KEY_A, live('[7]'));
+    const site = new FakeSite();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slowNetwork = async () => {
+      await gate;
+      return site.network();
+    };
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, slowNetwork);
+    await new Promise((r) => setTimeout(r, 20));
+    disk.release();
+    const got = await answer;
+    expect([got.json, got.fromCache]).toEqual([[7], true]);
+    // The network answer that comes after is newer: it replaces the copy in memory and on disk.
+    site.reply = ok('[8]');
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    await cache.idle();
+    expect(disk.entries.get(KEY_A)?.body).toBe('[8]');
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([8]);
+  });
+
+  it('without network waits for the late disk entry instead of failing', async () => {
+    const disk = new SlowDisk();
+    disk.entries.set(KEY_A, live('[7]'));
+    const site = new FakeSite();
+    site.offline = true;
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(site.calls).toBe(1);
+    disk.release();
+    expect((await answer).json).toEqual([7]);
+  });
+
+  it('without network and with nothing on the late disk, fails with the network error', async () => {
+    const disk = new SlowDisk();
+    const site = new FakeSite();
+    site.offline = true;
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 20));
+    disk.release();
+    // The retry lookup after the failure reads the disk again.
+    setTimeout(() => disk.release(), 5);
+    const failure = await answer;
+    expect((failure as ApiError).code).toBe(NETWORK_ERROR);
+  });
+
+  it('keeps a newer network answer in memory when an older disk copy arrives after it', async () => {
+    const disk = new SlowDisk();
+    disk.entries.set(KEY_A, live('[7]'));
+    const site = new FakeSite();
+    site.reply = ok('[9]');
+    const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
+    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    expect(first.json).toEqual([9]);
+    disk.release();
+    await new Promise((r) => setTimeout(r, 0));
+    site.offline = true;
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([9]);
+  });
+});
+
+describe('IdbStore note of having held an answer', () => {
+  const entry = (key: string): CacheEntry => ({
+    key,
+    primary: key,
+    secondary: '',
+    status: 200,
+    headers: {},
+    body: '[1]',
+    storedAt: Date.now(),
+    expiresAt: Date.now() + 60_000,
+  });
+  const notes = () => {
+    const data = new Map<string, string>();
+    return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+  };
+
+  it('before the database is open, a store never noted as filled misses at once; once open it reads', async () => {
+    const name = `note-${++dbCount}`;
+    await new IdbStore(name, undefined, null).put(entry('k'));
+    const fresh = new IdbStore(name, undefined, notes());
+    expect(await fresh.get('k')).toBeUndefined();
+    await fresh.available();
+    expect((await fresh.get('k'))?.body).toBe('[1]');
+  });
+
+  it('notes the first write, so a later start waits for the database and finds the entry', async () => {
+    const name = `note-${++dbCount}`;
+    const shared = notes();
+    await new IdbStore(name, undefined, shared).put(entry('k'));
+    expect(shared.data.get(`${name}.filled`)).toBe('1');
+    expect((await new IdbStore(name, undefined, shared).get('k'))?.body).toBe('[1]');
+  });
+});
+
+describe('ResponseCache disk writes', () => {
+  it('go through the write scheduler, and idle() waits for them', async () => {
+    const disk = new SlowDisk();
+    const queued: (() => void)[] = [];
+    const site = new FakeSite();
+    const cache = new ResponseCache({ disk, scheduleDiskWrite: (w) => queued.push(w) });
+    await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network);
+    expect([queued.length, disk.entries.size]).toEqual([1, 0]);
+    let idle = false;
+    const waiting = cache.idle().then(() => (idle = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(idle).toBe(false);
+    queued[0]!();
+    await waiting;
+    expect(disk.entries.size).toBe(1);
+  });
+});

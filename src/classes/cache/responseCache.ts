@@ -1,6 +1,9 @@
 // The cache flow: stored answer first (memory, then disk) unless refreshing,
 // then the network; a failed network request falls back to a live entry.
 // The stores may fail in any way; that only turns a lookup into a miss.
+// A slow disk (IndexedDB opening during a busy start) holds a request back only
+// briefly: past a short deadline the network goes out too, and whichever brings
+// an answer first wins.
 import { ApiError } from '../apiError.ts';
 import { cacheKey, type CacheKey } from './keys.ts';
 import { MemoryStore } from './memoryStore.ts';
@@ -22,12 +25,31 @@ export interface ResponseCacheOptions {
   /** Shared on-device store; null for none. */
   readonly disk?: CacheStore | null;
   readonly clock?: Clock;
+  /** How long a disk lookup may hold the network back. */
+  readonly diskDeadlineMs?: number;
+  /** Runs a disk write; by default in an idle moment, so writes keep off a busy start-up. */
+  readonly scheduleDiskWrite?: (write: () => void) => void;
 }
+
+const idleWrite = (write: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 1000 });
+  else write();
+};
+
+/**
+ * A disk lookup normally takes a few milliseconds; one that takes longer is waiting for the
+ * database to open, and the site is usually quicker than that.
+ */
+export const DISK_DEADLINE_MS = 50;
+
+const LATE = Symbol('late');
 
 export class ResponseCache {
   private readonly memory: CacheStore;
   private readonly disk: CacheStore | null;
   private readonly clock: Clock;
+  private readonly diskDeadlineMs: number;
+  private readonly scheduleDiskWrite: (write: () => void) => void;
   private readonly inflight = new Map<string, Promise<CachedAnswer>>();
   private readonly writes = new Set<Promise<void>>();
 
@@ -35,6 +57,8 @@ export class ResponseCache {
     this.memory = options.memory ?? new MemoryStore();
     this.disk = options.disk ?? null;
     this.clock = options.clock ?? systemClock;
+    this.diskDeadlineMs = options.diskDeadlineMs ?? DISK_DEADLINE_MS;
+    this.scheduleDiskWrite = options.scheduleDiskWrite ?? idleWrite;
   }
 
   /** A GET of `url` through the cache. Identical requests in flight share one run. */
@@ -54,57 +78,78 @@ export class ResponseCache {
   }
 
   private async run(url: string, key: CacheKey, options: CacheOptions, network: Network): Promise<CachedAnswer> {
+    // A disk lookup still under way when the network is sent; its live entry answers if it comes first.
+    let pendingDisk: Promise<CachedAnswer | null> | null = null;
     if (readsCacheFirst(options)) {
-      const hit = await this.lookup(key.full);
+      const hit = await this.lookupMemory(key.full);
       if (hit) return hit;
+      const disk = this.lookupDisk(key.full);
+      const early = await within(disk, this.diskDeadlineMs);
+      if (early !== LATE && early) return early;
+      if (early === LATE) pendingDisk = disk;
     }
+    const fromNetwork = this.fromNetwork(url, key, options, network);
     try {
-      let response: StoredResponse;
-      try {
-        response = await network();
-      } catch (e) {
-        throw e instanceof ApiError ? e : ApiError.network(url, e);
-      }
-      if (!isSuccess(response.status)) throw ApiError.fromResponse(response.status, response.body, url);
-      let json: unknown;
-      try {
-        json = JSON.parse(response.body);
-      } catch (e) {
-        throw ApiError.invalidJson(response.status, url, e);
-      }
-      this.store(key, response, options);
-      return { response, json, fromCache: false };
+      return pendingDisk ? await firstAnswer(pendingDisk, fromNetwork) : await fromNetwork;
     } catch (failure) {
-      const hit = await this.lookup(key.full);
+      const hit = (pendingDisk && (await pendingDisk)) || (await this.lookup(key.full));
       if (hit) return hit;
       throw failure;
     }
   }
 
+  private async fromNetwork(url: string, key: CacheKey, options: CacheOptions, network: Network): Promise<CachedAnswer> {
+    let response: StoredResponse;
+    try {
+      response = await network();
+    } catch (e) {
+      throw e instanceof ApiError ? e : ApiError.network(url, e);
+    }
+    if (!isSuccess(response.status)) throw ApiError.fromResponse(response.status, response.body, url);
+    let json: unknown;
+    try {
+      json = JSON.parse(response.body);
+    } catch (e) {
+      throw ApiError.invalidJson(response.status, url, e);
+    }
+    this.store(key, response, options);
+    return { response, json, fromCache: false };
+  }
+
   private async lookup(full: string): Promise<CachedAnswer | null> {
-    const now = this.clock.now();
+    return (await this.lookupMemory(full)) ?? (await this.lookupDisk(full));
+  }
+
+  private async lookupMemory(full: string): Promise<CachedAnswer | null> {
     let entry = await quiet(() => this.memory.get(full));
-    if (entry && !isLive(entry, now)) {
+    if (entry && !isLive(entry, this.clock.now())) {
       void quiet(() => this.memory.delete(full));
       entry = undefined;
     }
-    if (!entry && this.disk) {
-      const disk = this.disk;
-      entry = await quiet(() => disk.get(full));
-      if (entry && !isLive(entry, now)) {
-        this.track(quiet(() => disk.delete(full)));
-        entry = undefined;
-      } else if (entry) {
-        await quiet(() => this.memory.put(entry as CacheEntry));
-      }
-    }
+    return entry ? this.answer(entry) : null;
+  }
+
+  private async lookupDisk(full: string): Promise<CachedAnswer | null> {
+    if (!this.disk) return null;
+    const disk = this.disk;
+    const entry = await quiet(() => disk.get(full));
     if (!entry) return null;
+    if (!isLive(entry, this.clock.now())) {
+      this.track(quiet(() => disk.delete(full)));
+      return null;
+    }
+    // A network answer stored meanwhile is newer: the disk copy must not replace it in memory.
+    if (!(await quiet(() => this.memory.get(full)))) await quiet(() => this.memory.put(entry));
+    return this.answer(entry);
+  }
+
+  private answer(entry: CacheEntry): CachedAnswer | null {
     try {
       return { response: entry, json: JSON.parse(entry.body), fromCache: true };
     } catch {
       // A damaged entry is dropped and fetched anew.
-      void quiet(() => this.memory.delete(full));
-      if (this.disk) this.track(quiet(() => (this.disk as CacheStore).delete(full)));
+      void quiet(() => this.memory.delete(entry.key));
+      if (this.disk) this.track(quiet(() => (this.disk as CacheStore).delete(entry.key)));
       return null;
     }
   }
@@ -124,7 +169,8 @@ export class ResponseCache {
     this.track(quiet(() => this.memory.put(entry)));
     if (this.disk) {
       const disk = this.disk;
-      this.track(quiet(() => disk.put(entry)));
+      // Memory answers repeats at once; the disk copy is for later starts and can wait a moment.
+      this.track(new Promise<unknown>((done) => this.scheduleDiskWrite(() => void quiet(() => disk.put(entry)).then(done))));
     }
   }
 
@@ -133,6 +179,27 @@ export class ResponseCache {
     this.writes.add(done);
     void done.finally(() => this.writes.delete(done));
   }
+}
+
+/** The lookup's result if it comes within `ms`, else LATE (the lookup goes on). */
+function within<T>(lookup: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(LATE), ms);
+    void lookup.then((value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
+/** The disk's live entry if it comes before the network answers, else the network's outcome. */
+function firstAnswer(disk: Promise<CachedAnswer | null>, network: Promise<CachedAnswer>): Promise<CachedAnswer> {
+  return new Promise((resolve, reject) => {
+    void disk.then((hit) => {
+      if (hit) resolve(hit);
+    });
+    network.then(resolve, reject);
+  });
 }
 
 async function quiet<T>(op: () => Promise<T>): Promise<T | undefined> {
