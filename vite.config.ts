@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
@@ -17,12 +17,47 @@ function e2ePages(): Record<string, string> {
   );
 }
 
-export default defineConfig({
+/** The content site's address as the app's config resolves it (kept in step with src/config.ts). */
+function siteUrlFor(mode: string): string {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  const url = env.VITE_SITE_URL || `http://127.0.0.1:${env.VITE_SITE_PORT || '8787'}/`;
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * The home screen's first request (its layout document) starts with the page instead of after the
+ * app's code has run; the app's own fetch of it then takes the preloaded answer.
+ */
+function earlyRequests(mode: string): Plugin {
+  const site = siteUrlFor(mode);
+  return {
+    name: 'early-requests',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return html;
+        return [
+          { tag: 'link', attrs: { rel: 'preconnect', href: new URL(site).origin }, injectTo: 'head-prepend' },
+          { tag: 'link', attrs: { rel: 'preconnect', href: new URL(site).origin, crossorigin: 'anonymous' }, injectTo: 'head-prepend' },
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${site}app/settings.json`, as: 'fetch', crossorigin: 'anonymous', fetchpriority: 'high' },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
+    earlyRequests(mode),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered by the app once its first screen is drawn (DastooraApp).
+      injectRegister: false,
       // globPatterns already take public/assets: listing a file a second time (without a revision)
       // makes the precache throw at start, which leaves the app with no offline shell.
       includeManifestIcons: false,
@@ -42,6 +77,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new worker takes over at once, the first one included (it is registered late, after the first screen).
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
         globIgnores: ['e2e-*.html'],
         navigateFallback: '/index.html',
@@ -74,4 +112,4 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/testSetup.ts'],
   },
-});
+}));

@@ -15,12 +15,21 @@ import { ToastHost } from '../functions/toastMessage.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { applyLocale } from './locale.ts';
+import { startupGate } from './startupGate.ts';
 
-function startPath(): string {
+/** The path the app was opened at, without the base. */
+export function startPath(): string {
   const base = import.meta.env.BASE_URL;
   const path = window.location.pathname;
   const rest = path.startsWith(base) ? path.slice(base.length - 1) : path;
   return rest + window.location.search;
+}
+
+/** The offline shell; registered only once the first screen has drawn, so its precache waits too. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  void window.navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
 }
 
 /** The app root: locale, theme, the navigator over the route table, and the box store's start. */
@@ -28,10 +37,20 @@ export function DastooraApp(props: { router: AppRouter }) {
   const [navigator] = useState(() => new Navigator(props.router, startPath()));
 
   useEffect(() => {
-    // The first screen does not need the boxes; their start (and the box store's code) loads
-    // beside it and may fail alone.
-    void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {});
-  }, []);
+    // Only the home screen's first paint is worth holding the rest for: started anywhere else, or
+    // once the user moves on, the boxes and the other pages are wanted now.
+    const home = () => navigator.state.stack.length === 1 && navigator.tabs.activeIndex === 0;
+    if (!home()) startupGate.open();
+    const unsubscribe = navigator.subscribe(() => {
+      if (!home()) startupGate.open();
+    });
+    // The first screen does not need the boxes; their start (and the box store's code) follows it
+    // and may fail alone.
+    startupGate.after(() => void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {}));
+    startupGate.after(() => preloadPages());
+    startupGate.after(registerServiceWorker);
+    return unsubscribe;
+  }, [navigator]);
 
   useEffect(() => {
     applyLocale(document);
@@ -41,10 +60,6 @@ export function DastooraApp(props: { router: AppRouter }) {
   useEffect(() => listenBackButton(navigator), [navigator]);
   useEffect(() => listenDeepLinks(navigator), [navigator]);
 
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(() => preloadPages());
-  }, []);
 
   return (
     <NavigatorProvider navigator={navigator}>

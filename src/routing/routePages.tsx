@@ -2,6 +2,7 @@
 // when it is first shown (and fetched ahead while the app is idle).
 import { createElement, use, type ComponentType, type ReactElement } from 'react';
 import { HomePage } from '../pages/home/HomePage.tsx';
+import { homeFirstView } from '../pages/home/homeDeps.ts';
 import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from './appRouter.ts';
 
 export interface LazyPage<P extends object> {
@@ -42,6 +43,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 export const HomeTab: ComponentType = HomePage;
+
+/** Resolves when the first screen has the data of its first view (or after `maxWaitMs`). */
+export function firstScreenData(maxWaitMs: number): Promise<void> {
+  return homeFirstView(maxWaitMs);
+}
 export const SearchTab = lazyPage(() => import('../pages/search/SearchPage.tsx').then((m) => m.SearchPage as ComponentType));
 export const ShoppingListTab = lazyPage(() =>
   import('../pages/shoppingList/ShoppingListPage.tsx').then((m) => m.ShoppingListPage as ComponentType),

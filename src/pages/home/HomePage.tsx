@@ -15,6 +15,7 @@ import { useNavigator } from '../../routing/useNavigator.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { openExternalLink } from '../../functions/launchUrl.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
+import { startupGate } from '../../app/startupGate.ts';
 import { HeroArea } from './HeroArea.tsx';
 import { startHomeEarly, takeHomeController } from './homeDeps.ts';
 import type { HomeController } from './homeController.ts';
@@ -49,6 +50,7 @@ export function HomePage() {
     );
   }
   if (view === 'failure') {
+    startupGate.open();
     return (
       <div className="home home--waiting">
         <FailureRetry onRetry={() => controller.retry()} />
@@ -66,7 +68,11 @@ function HomeScroll(props: { controller: HomeController<Post, RecipeCategory>; s
   // The first screen (hero and the first strip) paints before the rest of the page is built: the rest
   // follows once the hero picture is drawn (or soon anyway when the picture is slow).
   const [heroSettled, setHeroSettled] = useState(false);
-  const onHeroSettled = useCallback(() => setHeroSettled(true), []);
+  const onHeroSettled = useCallback(() => {
+    setHeroSettled(true);
+    // The app's deferred start-up work may go ahead once the hero has painted.
+    requestAnimationFrame(() => startupGate.open());
+  }, []);
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     if (whole) return;

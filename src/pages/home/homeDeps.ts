@@ -6,6 +6,8 @@ import { RecipeCategory } from '../../models/category.ts';
 import { Post } from '../../models/post.ts';
 import { HomeSettings } from '../../models/settings.ts';
 import { type HomeApi, HomeController } from './homeController.ts';
+import { preloadHeroPicture } from './heroPreload.ts';
+import { homeView } from './homeState.ts';
 
 const SAVED_SETTINGS_KEY = 'home.settings';
 
@@ -76,13 +78,15 @@ export function createHomeController(): HomeController<Post, RecipeCategory> {
     fetchRecipe: (query, refresh) => client.fetchRecipe(query, { refresh }),
     fetchCategory: (query, refresh) => client.fetchCategory(query, { refresh }),
   };
-  return new HomeController<Post, RecipeCategory>({
+  const controller = new HomeController<Post, RecipeCategory>({
     api,
     decodeSettings: settings.decodeSettings,
     decodePost: (json) => Post.fromJson(json),
     decodeCategory: (json) => RecipeCategory.fromJson(json),
     isPastEnd: isPastEndError,
   });
+  if (typeof Image !== 'undefined') preloadHeroPicture(controller);
+  return controller;
 }
 
 let early: HomeController<Post, RecipeCategory> | null = null;
@@ -98,6 +102,35 @@ export function startHomeEarly(): void {
   // Opening the response cache's database takes a while on a first start; let it overlap the
   // settings request instead of delaying every section request that follows it.
   void sharedDiskStore().available();
+}
+
+/**
+ * Resolves once the early home screen has what its first view needs (or has failed), or after
+ * `maxWaitMs`. The app's first render waits on it: rendered first, the shell would hold the main
+ * thread while the answers wait to be read, and the screen would be built twice (loader, then page).
+ */
+export function homeFirstView(maxWaitMs: number): Promise<void> {
+  return early ? firstViewOf(early, maxWaitMs) : Promise.resolve();
+}
+
+/** Resolves when `c` leaves its loader view (page or failure), or after `maxWaitMs`. */
+export function firstViewOf<P, C>(c: HomeController<P, C>, maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = () => homeView(c.getState()) !== 'loader';
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(finish, maxWaitMs);
+    const unsubscribe = c.subscribe(() => {
+      if (ready()) finish();
+    });
+    if (ready()) finish();
+  });
 }
 
 /** The controller begun early for the first home screen, else a new one. */
