@@ -37,16 +37,16 @@ export function DastooraApp(props: { router: AppRouter }) {
   const [navigator] = useState(() => new Navigator(props.router, startPath()));
 
   useEffect(() => {
-    // Only the home screen's first paint is worth holding the rest for: started anywhere else, or
-    // once the user moves on, the boxes and the other pages are wanted now.
+    // The first screen does not need the boxes; their start (and the box store's code) follows it
+    // and may fail alone. Leaving home before then starts them at once (the other tabs want them);
+    // the rest still waits, so it does not jank the move. Started anywhere but home, nothing waits.
+    const startBoxes = () => void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {});
     const home = () => navigator.state.stack.length === 1 && navigator.tabs.activeIndex === 0;
     if (!home()) startupGate.open();
     const unsubscribe = navigator.subscribe(() => {
-      if (!home()) startupGate.open();
+      if (!home()) startBoxes();
     });
-    // The first screen does not need the boxes; their start (and the box store's code) follows it
-    // and may fail alone.
-    startupGate.after(() => void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {}));
+    startupGate.after(startBoxes);
     startupGate.after(() => preloadPages());
     startupGate.after(registerServiceWorker);
     return unsubscribe;
