@@ -112,7 +112,7 @@ function HomeScroll(props: { controller: HomeController<Post, RecipeCategory>; s
   }, [controller, whole]);
 
   const hero = sectionPosts(state, 'hero')[0];
-  const title = (name: string) => state.sections[name]?.spec.title ?? '';
+  const title = (name: string) => state.sections[name]?.config.title ?? '';
   const indicator = state.refreshing ? 'refreshing' : phase;
 
   return (

@@ -22,7 +22,7 @@ type State = HomeState<Post, RecipeCategory>;
 /** Everything below the first strip: categories, loc2, banner, carousel and the paged latest list. */
 export function RestOfPage(props: { controller: HomeController<Post, RecipeCategory>; state: State }) {
   const { controller, state } = props;
-  const title = (name: string) => state.sections[name]?.spec.title ?? '';
+  const title = (name: string) => state.sections[name]?.config.title ?? '';
   return (
     <>
       <div className="home__strip home__strip--categories" data-testid="home-categories">
@@ -78,7 +78,7 @@ function SectionFailure(props: { state: State; name: string; onRetry: () => void
 
 function CarouselHeading(props: { state: State }) {
   const navigator = useNavigator();
-  const section = props.state.sections.carousel?.spec;
+  const section = props.state.sections.carousel?.config;
   if (!section) return null;
   const tagId = sectionTagNumber(section);
   return (

@@ -132,7 +132,7 @@ export class HomeController<P, C> {
     if (!section) return;
     this.dispatch({ type: 'sectionRequested', name });
     this.guard(
-      this.deps.api.fetchRecipe(sectionQuery(section.spec), refresh).then((json) => decodeList(json, this.deps.decodePost)),
+      this.deps.api.fetchRecipe(sectionQuery(section.config), refresh).then((json) => decodeList(json, this.deps.decodePost)),
       (posts) => this.dispatch({ type: 'sectionLoaded', name, posts }),
       () => this.dispatch({ type: 'sectionFailed', name }),
     );

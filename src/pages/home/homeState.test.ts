@@ -16,7 +16,7 @@ type P = { id: number };
 type S = HomeState<P, string>;
 type A = HomeAction<P, string>;
 
-const spec = (name: string): HomeSection => ({ name, title: name, per: 5, tagId: null, orderby: null, acfFormat: null });
+const section = (name: string): HomeSection => ({ name, title: name, per: 5, tagId: null, orderby: null, acfFormat: null });
 const names = ['hero', 'loc1', 'loc2', 'carousel', 'latest', 'extra'];
 const posts = (...ids: number[]): P[] => ids.map((id) => ({ id }));
 
@@ -25,7 +25,7 @@ function run(...actions: A[]): S {
 }
 const settings: A = {
   type: 'settingsLoaded',
-  sections: names.map((n) => [n, spec(n)] as const),
+  sections: names.map((n) => [n, section(n)] as const),
   banner: { banner: '', bannerTarget: '' },
 };
 const loaded = (name: string, ...ids: number[]): A => ({ type: 'sectionLoaded', name, posts: posts(...ids) });
@@ -46,7 +46,7 @@ describe('homeView', () => {
     ['carousel failed after the others', [settings, loaded('hero', 1), loaded('loc1', 2), failed('carousel')], 'failure'],
     [
       'document without a hero section',
-      [{ ...settings, sections: [['loc1', spec('loc1')], ['carousel', spec('c')]] } as A],
+      [{ ...settings, sections: [['loc1', section('loc1')], ['carousel', section('c')]] } as A],
       'failure',
     ],
     ['a failed refresh keeps the page', [settings, ...required, failed('hero'), failed('loc1')], 'page'],

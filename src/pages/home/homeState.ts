@@ -6,7 +6,7 @@ import type { HomeBanner, HomeSection } from '../../models/settings.ts';
 export type SectionStatus = 'pending' | 'ready' | 'failed';
 
 export interface SectionState<P> {
-  readonly spec: HomeSection;
+  readonly config: HomeSection;
   /** null until the section's request has answered once. */
   readonly posts: readonly P[] | null;
   readonly status: SectionStatus;
@@ -84,9 +84,9 @@ export function homeReducer<P, C>(state: HomeState<P, C>, action: HomeAction<P, 
     case 'settingsLoaded': {
       const sections: Record<string, SectionState<P>> = {};
       const order: string[] = [];
-      for (const [name, spec] of action.sections) {
+      for (const [name, config] of action.sections) {
         order.push(name);
-        sections[name] = { spec, posts: null, status: 'pending' };
+        sections[name] = { config, posts: null, status: 'pending' };
       }
       return { ...state, settings: 'ready', order, sections, banner: action.banner };
     }
