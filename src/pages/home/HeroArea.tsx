@@ -1,27 +1,22 @@
 // The top of the home page: the first "hero" recipe's picture with its card overlapping the content below.
 import { htmlText } from '../../functions/htmlText.ts';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Post } from '../../models/post.ts';
-import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElement.ts';
-import { RecipeRoute } from '../../routing/appRouter.ts';
-import { useNavigator } from '../../routing/useNavigator.ts';
+import { useOpenRecipe } from '../../partial/widgets/useOpenRecipe.ts';
 import { Spinner } from './Spinner.tsx';
 
 type PictureState = 'loading' | 'loaded' | 'failed';
 
 export function HeroArea(props: { post: Post; heading: string; onSettled?: () => void }) {
   const { post } = props;
-  const navigator = useNavigator();
-  const picture = useRef<HTMLDivElement>(null);
+  // The picture and the card open the same recipe; the picture is the one that flies.
+  const { picture, tag, open } = useOpenRecipe(post);
   const [loaded, setLoaded] = useState<{ src: string; state: PictureState } | null>(null);
   const pictureState: PictureState = post.image === '' ? 'failed' : loaded?.src === post.image ? loaded.state : 'loading';
   const { onSettled } = props;
   useEffect(() => {
     if (pictureState !== 'loading') onSettled?.();
   }, [pictureState, onSettled]);
-  const tag = sharedElementName(post.featuredMedia);
-  // The picture and the card open the same recipe; the picture is the one that flies.
-  const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
 
   return (
     <header className="home-hero">

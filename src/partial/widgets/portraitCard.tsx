@@ -1,19 +1,13 @@
 import { htmlText } from '../../functions/htmlText.ts';
-import { useRef } from 'react';
 import type { Post } from '../../models/post.ts';
-import { RecipeRoute } from '../../routing/appRouter.ts';
-import { useNavigator } from '../../routing/useNavigator.ts';
 import { CardPicture } from './CardPicture.tsx';
-import { flyToRecipe, sharedElementName } from './sharedElement.ts';
+import { useOpenRecipe } from './useOpenRecipe.ts';
 import './cards.css';
 
 /** Portrait card of the home screen's first curated strip: picture above the title. */
 export function PortraitCard(props: { post: Post }) {
   const { post } = props;
-  const navigator = useNavigator();
-  const picture = useRef<HTMLDivElement>(null);
-  const tag = sharedElementName(post.featuredMedia);
-  const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
+  const { picture, tag, open } = useOpenRecipe(post);
   return (
     <button type="button" className="card-button portrait-card" onClick={open}>
       <CardPicture

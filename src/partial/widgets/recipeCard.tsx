@@ -1,12 +1,9 @@
 import { htmlText } from '../../functions/htmlText.ts';
-import { useRef } from 'react';
 import type { Post } from '../../models/post.ts';
-import { RecipeRoute } from '../../routing/appRouter.ts';
-import { useNavigator } from '../../routing/useNavigator.ts';
 import { Icon } from '../Icon.tsx';
 import { CardPicture } from './CardPicture.tsx';
 import { ratingText } from './ratingText.ts';
-import { flyToRecipe, sharedElementName } from './sharedElement.ts';
+import { useOpenRecipe } from './useOpenRecipe.ts';
 import { StarIcon } from './StarIcon.tsx';
 import './cards.css';
 
@@ -15,10 +12,7 @@ const CLOCK_GLYPH = 0xe908;
 /** Full-width card (home, archive, related recipes): picture with rating and time pills, title box below. */
 export function RecipeCard(props: { post: Post }) {
   const { post } = props;
-  const navigator = useNavigator();
-  const picture = useRef<HTMLDivElement>(null);
-  const tag = sharedElementName(post.featuredMedia);
-  const open = () => flyToRecipe(picture.current, tag, () => navigator.push(RecipeRoute({ post })));
+  const { picture, tag, open } = useOpenRecipe(post);
   return (
     <button type="button" className="card-button recipe-card" onClick={open}>
       <span className="recipe-card__panel">
