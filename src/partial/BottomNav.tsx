@@ -40,7 +40,8 @@ export function BottomNav() {
   // Show the starting tab before the first paint.
   useLayoutEffect(() => {
     const el = pager.current;
-    if (el) writePagePosition(el, nav.tabs.activeIndex);
+    // A new pager already rests on the first page; writing that would only force a layout.
+    if (el && nav.tabs.activeIndex !== 0) writePagePosition(el, nav.tabs.activeIndex);
   }, [nav]);
 
   // Which pages show, and when a swipe has come to rest.
@@ -96,9 +97,16 @@ export function BottomNav() {
   }, [nav]);
 
   // A new active tab (a tap on the bar, back, a path) moves the pager there unless it is there already.
+  const placed = useRef(false);
   useEffect(() => {
     const el = pager.current;
     if (!el) return;
+    // The layout effect above placed the pager on the starting tab; reading it back here would
+    // force a layout in the middle of the first commit.
+    if (!placed.current) {
+      placed.current = true;
+      return;
+    }
     if (Math.abs(readPagePosition(el) - active) < 0.01 && !cancelMove.current) return;
     cancelMove.current?.();
     cancelMove.current = animatePager(el, active, () => {
