@@ -85,6 +85,7 @@ describe('APIRequest addresses', () => {
   it.each<[string, (api: APIRequest) => Promise<unknown>, string]>([
     ['search text', (a) => a.fetchSearch({ search: TRICKY, page: 1, per_page: 10, subtype: 'recipe' }, { cache: false }), 'search'],
     ['slug', (a) => a.getRecipeBySlug(TRICKY), 'slug'],
+    ['tag slug', (a) => a.fetchTagBySlug(TRICKY), 'slug'],
   ])('sends a %s with spaces, "&", "#" and Persian letters as one value', async (_n, call, key) => {
     const { api, urls } = client();
     await call(api);
@@ -92,7 +93,7 @@ describe('APIRequest addresses', () => {
     expect(sent.hash).toBe('');
     expect(sent.searchParams.get(key)).toBe(TRICKY);
     expect(sent.searchParams.getAll(key)).toHaveLength(1);
-    expect([...sent.searchParams.keys()].filter((k) => !['page', 'per_page', 'subtype'].includes(k))).toEqual([key]);
+    expect([...sent.searchParams.keys()].filter((k) => !['page', 'per_page', 'subtype', '_fields'].includes(k))).toEqual([key]);
   });
 });
 
@@ -140,6 +141,19 @@ describe('APIRequest results', () => {
     ['an error status', () => ({ status: 400, body: { code: 'rest_invalid_param', message: 'x' } })],
   ])('finds no recipe by slug on %s', async (_n, handler) => {
     expect(await client(handler).api.getRecipeBySlug('nothing')).toBeNull();
+  });
+
+  it.each<[string, Handler, { id: number; name: string } | null]>([
+    ['the first term', () => ({ body: [{ id: 9, name: 'تند' }, { id: 10, name: 'b' }] }), { id: 9, name: 'تند' }],
+    ['no such tag', () => ({ body: [] }), null],
+    ['an error status', () => ({ status: 500, body: { code: 'x' } }), null],
+  ])('looks a tag up by slug: %s', async (_n, handler, expected) => {
+    expect(await client(handler).api.fetchTagBySlug('tond')).toEqual(expected);
+  });
+
+  it('fails a tag lookup on no answer or a term without an integer id', async () => {
+    await expect(client(() => 'offline').api.fetchTagBySlug('x')).rejects.toMatchObject({ code: 'network_error' });
+    await expect(client(() => ({ body: [{ id: '9', name: 'x' }] })).api.fetchTagBySlug('x')).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('finds the first recipe by slug, and fails on no answer or a broken body', async () => {

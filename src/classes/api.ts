@@ -153,6 +153,21 @@ export class APIRequest {
     return first === undefined ? null : Post.fromJson(first);
   }
 
+  /**
+   * The recipe tag with this slug, for tag links opened by address; null when the site has none
+   * or answers with an error status. Uncached.
+   */
+  async fetchTagBySlug(slug: string): Promise<{ id: number; name: string } | null> {
+    if (slug === '') return null;
+    const url = withQuery(`${this.apiUrl}recipe_tag`, { slug, _fields: 'id,name' });
+    const response = await this.plain(url);
+    if (response.status !== 200) return null;
+    const first = asList(parseJson(response, url), '')[0];
+    if (first === undefined) return null;
+    if (!isJsonObject(first)) throw new DecodeError('[0]', 'a tag object');
+    return { id: reqInt(first, 'id'), name: reqString(first, 'name') };
+  }
+
   /** One recipe by id, uncached; a status other than 200 fails with "Failed to load post". */
   async fetchPost(id: number): Promise<Post> {
     return Post.fromJson(await this.plainJson(`${this.apiUrl}recipe/${segment(id)}`, 'Failed to load post'));

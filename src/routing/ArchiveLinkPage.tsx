@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { LogoCustomLoader } from '../functions/customLoader.tsx';
 import { ArchiveRoute, AppRoute, BottomNavRouter } from './appRouter.ts';
-import { findTagBySlug } from './tagLookup.ts';
+import { APIRequest } from '../classes/api.ts';
 import { useNavigator } from './useNavigator.ts';
 
 /**
@@ -13,7 +13,7 @@ export function ArchiveLinkPage(props: { slug: string }) {
   const { slug } = props;
   useEffect(() => {
     const abort = new AbortController();
-    findTagBySlug(slug, fetch, abort.signal).then(
+    new APIRequest().fetchTagBySlug(slug).then(
       (tag) => {
         if (abort.signal.aborted) return;
         if (!tag) {
@@ -24,7 +24,10 @@ export function ArchiveLinkPage(props: { slug: string }) {
         // Keep the slug in the address so a reload finds the same tag.
         nav.replace(new AppRoute({ name: 'ArchiveRoute', args: route.args, pathParams: { slug } }));
       },
-      () => {},
+      // An unreachable site or a broken answer: the link cannot be followed, so show home.
+      () => {
+        if (!abort.signal.aborted) nav.replace(BottomNavRouter());
+      },
     );
     return () => abort.abort();
   }, [nav, slug]);
