@@ -347,3 +347,24 @@ test('the bar at rest and half-way through a move', async ({ page }, testInfo) =
   expect(end.shift).toBe(-65);
   await shot(page, testInfo, 'bar-after-move', await page.screenshot({ clip }));
 });
+
+test('a recipe link opens its recipe in place of the link page; unknown or unreachable links open home', async ({ page }) => {
+  const res = await page.request.get(`${E2E_SITE_URL}pakh/wp-json/wp/v2/recipe?per_page=1&_fields=slug,title`);
+  const [first] = (await res.json()) as { slug: string; title: { rendered: string } }[];
+  await page.goto(`/pakh/recipe/${first!.slug}/`);
+  await expect(page.locator('.route-page').last()).toHaveAttribute('data-route', 'RecipeRoute');
+  await expect(page.locator('.recipe-page__title')).toHaveText(first!.title.rendered);
+  expect(path(page)).toBe('/recipe');
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.locator('.route-page')).toHaveCount(1);
+
+  await page.goto('/recipes/no-such-recipe');
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.locator('.route-page')).toHaveCount(1);
+
+  await page.route(/\/wp\/v2\/recipe\?/, (route) => route.abort('internetdisconnected'));
+  await page.goto(`/recipes/${first!.slug}`);
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
