@@ -148,8 +148,9 @@ test('tapping the weekly plan jumps the pager to its neighbour, animates the las
 
   // The bar ends on the plan's slot, raised, its notch under the circle.
   await expect.poll(async () => (await barGeometry(page)).circleX).toBeCloseTo(W / 8, 0);
+  // The circle's rise may finish a frame after the notch arrives.
+  await expect.poll(async () => (await barGeometry(page)).shift).toBe(-65);
   const bar = await barGeometry(page);
-  expect(bar.shift).toBe(-65);
   expect(bar.notchX).toBeCloseTo(W / 8, 0);
   expect(await activeLabel(page)).toBe('برنامه هفتگی');
   await expect(page.locator('.cnb__label')).toHaveText('برنامه هفتگی');

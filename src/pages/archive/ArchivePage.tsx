@@ -1,4 +1,11 @@
-// Placeholder until this screen is built; keeps the route table whole.
-export function ArchivePage() {
-  return <div className="page-placeholder" />;
+import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
+import type { ArchiveRouteArgs } from '../../routing/appRouter.ts';
+
+// The term's title bar with its back control; the paged recipe list lands with the archive screen.
+export function ArchivePage(props: { args: ArchiveRouteArgs }) {
+  return (
+    <div className="page-placeholder">
+      <CustomAppBar title={props.args.catName} />
+    </div>
+  );
 }
