@@ -5,12 +5,15 @@ import { findChromium } from './scripts/find-chromium.mjs';
 export const E2E_SITE_PORT = Number(process.env.E2E_SITE_PORT ?? 8797);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 export const E2E_SITE_URL = `http://127.0.0.1:${E2E_SITE_PORT}/`;
+// Build folder of its own, so two runs on different ports do not overwrite each other's build.
+const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${E2E_OUT_DIR}`,
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,
@@ -36,7 +39,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite build --outDir dist-e2e --logLevel warn && node_modules/.bin/vite preview --outDir dist-e2e --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
+      command: `node_modules/.bin/vite build --outDir ${E2E_OUT_DIR} --logLevel warn && node_modules/.bin/vite preview --outDir ${E2E_OUT_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       env: { VITE_SITE_URL: E2E_SITE_URL, E2E_PAGES: '1' },
       reuseExistingServer: false,

@@ -5,10 +5,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// Test-only pages (e2e/pages/*.html) are built only for the end-to-end run.
+// Test-only pages (e2e/harness/*.html) are built only for the end-to-end run.
 function e2ePages(): Record<string, string> {
   if (!process.env.E2E_PAGES) return {};
-  const dir = resolve(import.meta.dirname, 'e2e/pages');
+  const dir = resolve(import.meta.dirname, 'e2e/harness');
   if (!existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)

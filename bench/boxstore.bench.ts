@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { NodeStorage } from '../src/boxstore/backends/node.ts';
-import type { BenchLine } from '../e2e/pages/boxstoreBench.ts';
+import type { BenchLine } from '../e2e/harness/boxstoreBench.ts';
 import {
   boxFileBytes,
   compactWorkload,
@@ -101,7 +101,7 @@ async function opfsBench(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const url = `http://127.0.0.1:${PREVIEW_PORT}/e2e/pages/boxstore.html`;
+    const url = `http://127.0.0.1:${PREVIEW_PORT}/e2e/harness/boxstore.html`;
     const end = Date.now() + 30_000;
     for (;;) {
       try {

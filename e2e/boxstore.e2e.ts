@@ -1,16 +1,16 @@
-// The box store on the real OPFS backend in Chromium (test page e2e/pages/boxstore.html):
+// The box store on the real OPFS backend in Chromium (test page e2e/harness/boxstore.html):
 // entries survive a reload, the files are byte for byte what the Node codec writes for the
 // same operations, a second tab waits instead of writing, and a crashed tab loses no frame
 // that was on file.
 import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { openTestBox } from '../src/boxstore/testHelpers.ts';
-import { apply, entries, type OpSpec } from './pages/boxOps.ts';
+import { apply, entries, type OpSpec } from './harness/boxOps.ts';
 
 type BoxName = 'shoppingItem' | 'shoppingList' | 'dailyMeals';
 
 async function openPage(page: Page) {
-  await page.goto('/e2e/pages/boxstore.html');
+  await page.goto('/e2e/harness/boxstore.html');
   await expect(page.locator('#state')).toHaveText('ready');
 }
 async function startBoxes(page: Page) {
@@ -118,7 +118,7 @@ test('a tab that crashes in the middle of writing leaves a box that opens with w
   await startBoxes(page);
   // a page of the same site in another tab keeps the browser context alive through the crash
   const next = await context.newPage();
-  await next.goto('/e2e/pages/boxstore.html');
+  await next.goto('/e2e/harness/boxstore.html');
   await page.evaluate(() => window.boxTest.writeForever('shoppingItem'));
   await page.waitForTimeout(400);
   const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));

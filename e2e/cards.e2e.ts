@@ -1,10 +1,10 @@
 // The recipe cards, category tiles, carousel and feedback pieces drawn in Chromium at phone size,
-// on the test page e2e/pages/cards.html (posts from the stand-in site).
+// on the test page e2e/harness/cards.html (posts from the stand-in site).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 async function openCards(page: Page) {
-  await page.goto('/e2e/pages/cards.html');
+  await page.goto('/e2e/harness/cards.html');
   await expect(page.getByTestId('cards-page')).toBeVisible({ timeout: 20_000 });
 }
 
