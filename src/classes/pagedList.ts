@@ -2,7 +2,6 @@
 // meal suggestions): a page counter, one further page in flight at a time, an
 // end when a page comes back empty or the site says the page is past the end,
 // and a failure that waits for an explicit retry instead of spinning forever.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { isPastEndError } from './apiError.ts';
 
 export interface PagedListState<T> {
@@ -105,87 +104,4 @@ export function pagedListFooter(state: PagedListState<unknown>): PagedListFooter
   if (state.loading) return 'spinner';
   if (state.failed) return 'retry';
   return state.more ? 'none' : 'end';
-}
-
-export interface UsePagedListOptions<T> extends PagedListInit<T> {
-  /** Ask for the first page on mount and after a reset without items (default true). */
-  readonly autoLoad?: boolean;
-}
-
-export interface PagedList<T> {
-  readonly state: PagedListState<T>;
-  readonly items: readonly T[];
-  readonly phase: PagedListPhase;
-  readonly footer: PagedListFooter;
-  /** Asks for the next page unless one is in flight, the list ended, or the last page failed. */
-  loadMore(): void;
-  /** Repeats the failed page. */
-  retry(): void;
-  /** Starts over (new search text, pull-to-refresh); answers to earlier requests are dropped. */
-  reset(init?: { readonly items?: readonly T[]; readonly nextPage?: number }): void;
-}
-
-/** React binding of the paging reducer. `loadPage` may change between renders; the latest one is used. */
-export function usePagedList<T>(
-  loadPage: (page: number) => Promise<readonly T[]>,
-  options: UsePagedListOptions<T> = {},
-): PagedList<T> {
-  const [state, setState] = useState(() => initialPagedList<T>(options));
-  // The ref moves in step with every action so two calls in one tick see each other.
-  const current = useRef(state);
-  const load = useRef(loadPage);
-  load.current = loadPage;
-  const autoLoad = options.autoLoad ?? true;
-
-  const apply = useCallback((action: PagedListAction<T>) => {
-    const next = pagedListReducer(current.current, action);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const start = useCallback(
-    (retrying: boolean) => {
-      const s = current.current;
-      if (!(retrying ? canRetry(s) : canLoadMore(s))) return;
-      const { generation, nextPage: page } = s;
-      apply({ type: 'requested', generation, page });
-      let answer: Promise<readonly T[]>;
-      try {
-        answer = Promise.resolve(load.current(page));
-      } catch (error) {
-        answer = Promise.reject(error);
-      }
-      answer.then(
-        (items) => apply({ type: 'loaded', generation, page, items }),
-        (error: unknown) => apply({ type: 'failed', generation, page, error }),
-      );
-    },
-    [apply],
-  );
-
-  const loadMore = useCallback(() => start(false), [start]);
-  const retry = useCallback(() => start(true), [start]);
-  const reset = useCallback(
-    (init: { readonly items?: readonly T[]; readonly nextPage?: number } = {}) => {
-      apply({ type: 'reset', ...init });
-      if (autoLoad && current.current.items.length === 0) start(false);
-    },
-    [apply, start, autoLoad],
-  );
-
-  useEffect(() => {
-    if (autoLoad && current.current.items.length === 0) start(false);
-    // Only the first page on mount; later pages come from loadMore.
-  }, []);
-
-  return {
-    state,
-    items: state.items,
-    phase: pagedListPhase(state),
-    footer: pagedListFooter(state),
-    loadMore,
-    retry,
-    reset,
-  };
 }

@@ -3,7 +3,7 @@
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BottomNav } from '../partial/BottomNav.tsx';
 import { BottomNavRouter, pageArgs, type AppRoute } from './appRouter.ts';
-import { ArchiveLinkPage } from './ArchiveLinkPage.tsx';
+import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
 import type { StackEntry } from './navigator.ts';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { ArchiveScreen, RecipeRouterScreen, RecipeScreen, StepScreen } from './routePages.tsx';

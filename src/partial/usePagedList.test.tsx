@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from './apiError.ts';
-import { usePagedList } from './pagedList.ts';
+import { ApiError } from '../classes/apiError.ts';
+import { usePagedList } from './usePagedList.ts';
 
 /** A loader whose answers the test releases one by one. */
 function controlledLoader() {
@@ -49,5 +49,26 @@ describe('usePagedList', () => {
     await act(async () => loader.pending[0]!.resolve(['stale']));
     await act(async () => loader.pending[1]!.resolve(['fresh']));
     expect(result.current.items).toEqual(['fresh']);
+  });
+});
+
+describe('usePagedList aborts what is no longer needed', () => {
+  it('aborts the page in flight on reset and on unmount, and asks again after a strict remount', async () => {
+    const signals: AbortSignal[] = [];
+    const load = (_page: number, signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<string[]>(() => {});
+    };
+    const { result, unmount } = renderHook(() => usePagedList(load), { reactStrictMode: true });
+    await waitFor(() => expect(signals.length).toBeGreaterThanOrEqual(2));
+    const live = signals.at(-1)!;
+    expect(signals.slice(0, -1).every((s) => s.aborted)).toBe(true);
+    expect(live.aborted).toBe(false);
+    act(() => result.current.reset());
+    expect(live.aborted).toBe(true);
+    const afterReset = signals.at(-1)!;
+    expect(afterReset.aborted).toBe(false);
+    unmount();
+    expect(afterReset.aborted).toBe(true);
   });
 });

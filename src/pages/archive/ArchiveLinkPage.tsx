@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { LogoCustomLoader } from '../functions/customLoader.tsx';
-import { ArchiveRoute, AppRoute, BottomNavRouter } from './appRouter.ts';
-import { APIRequest } from '../classes/api.ts';
-import { useNavigator } from './useNavigator.ts';
+import { LogoCustomLoader } from '../../functions/customLoader.tsx';
+import { ArchiveRoute, AppRoute, BottomNavRouter } from '../../routing/appRouter.ts';
+import { APIRequest } from '../../classes/api.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
 
 /**
  * A tag link opened by its address: the archive needs the tag's id and name, so look the slug up,
