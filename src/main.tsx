@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DastooraApp, startPath } from './app/DastooraApp.tsx';
 import { lockPortrait } from './platform/orientation.ts';
 import { AppRouter } from './routing/appRouter.ts';
-import { firstScreenData } from './routing/routePages.tsx';
+import { firstScreenData } from './app/routePages.tsx';
 
 // Not awaited: where the platform refuses a lock the app runs as the platform allows.
 void lockPortrait();

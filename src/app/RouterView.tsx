@@ -1,13 +1,13 @@
 // The React view of the root stack: every page stays mounted (keeping its state) under the one
 // above it; only the top page can be touched or reached by assistive tech.
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BottomNav } from '../partial/BottomNav.tsx';
-import { BottomNavRouter, pageArgs, type AppRoute } from './appRouter.ts';
+import { BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
-import type { StackEntry } from './navigator.ts';
-import { PageErrorBoundary } from './PageErrorBoundary.tsx';
-import { ArchiveScreen, RecipeRouterScreen, RecipeScreen, StepScreen } from './routePages.tsx';
-import { RoutePageContext, useNavigator, useNavigatorState } from './useNavigator.ts';
+import type { StackEntry } from '../routing/navigator.ts';
+import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
+import { ArchiveScreen, RecipeRouterScreen, RecipeScreen, StepScreen, tabPages } from './routePages.tsx';
+import { useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
 
 export function RouterView() {
   const state = useNavigatorState();
@@ -25,7 +25,6 @@ export function RouterView() {
 
 function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolean }) {
   const { entry, isTop, entering } = props;
-  const info = useMemo(() => ({ id: entry.id, isTop }), [entry.id, isTop]);
   return (
     <div
       className="route-page"
@@ -33,11 +32,9 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
       data-entering={entering ? 'true' : undefined}
       inert={!isTop}
     >
-      <RoutePageContext.Provider value={info}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
-        </PageErrorBoundary>
-      </RoutePageContext.Provider>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
+      </PageErrorBoundary>
     </div>
   );
 }
@@ -45,7 +42,7 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
 function pageFor(route: AppRoute): ReactNode {
   switch (route.name) {
     case 'BottomNavRouter':
-      return <BottomNav />;
+      return <BottomNav pages={tabPages} />;
     case 'RecipeRoute': {
       const args = pageArgs(route as AppRoute<'RecipeRoute'>);
       return args ? <RecipeScreen args={args} /> : <GoHome />;

@@ -3,7 +3,7 @@
 import { createElement, use, type ComponentType, type ReactElement } from 'react';
 import { HomePage } from '../pages/home/HomePage.tsx';
 import { homeFirstView } from '../pages/home/homeDeps.ts';
-import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from './appRouter.ts';
+import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from '../routing/appRouter.ts';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;

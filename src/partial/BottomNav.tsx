@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { tabs } from '../routing/appRouter.ts';
-import { PageErrorBoundary } from '../routing/PageErrorBoundary.tsx';
-import { tabPages } from '../routing/routePages.tsx';
+import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
 import {
   animatePager,
@@ -10,9 +9,10 @@ import {
   visiblePages,
   writePagePosition,
 } from './BottomNavPager.ts';
-import { CurvedNavigationBar, type CurvedNavigationBarHandle } from './curvedNavigationBar/CurvedNavigationBar.tsx';
+import { CurvedNavigationBar } from './curvedNavigationBar/CurvedNavigationBar.tsx';
 import { CurvedNavigationBarItem } from './curvedNavigationBar/CurvedNavigationBarItem.ts';
 import { Icon } from './Icon.tsx';
+import { tabItems } from './tabItems.ts';
 import './BottomNav.css';
 
 const TAB_COUNT = tabs.length;
@@ -27,11 +27,11 @@ const SETTLE_DELAY_MS = 140;
  * with the curved bar below. Home and search keep their state once shown; the shopping list and
  * the meal plan are built anew whenever they come into view, so they show what the boxes hold.
  */
-export function BottomNav() {
+export function BottomNav(props: { pages: readonly ComponentType[] }) {
+  const { pages } = props;
   const nav = useNavigator();
   const active = useActiveTab();
   const pager = useRef<HTMLDivElement>(null);
-  const bar = useRef<CurvedNavigationBarHandle>(null);
   const [visible, setVisible] = useState(() => 1 << active);
   const [kept, setKept] = useState(() => (1 << 0) | ((1 << active) & KEEP_ALIVE_MASK));
   const cancelMove = useRef<(() => void) | null>(null);
@@ -127,10 +127,10 @@ export function BottomNav() {
     return () => observer.disconnect();
   }, [nav]);
 
-  const items = tabs.map(
-    (t) =>
+  const items = tabItems.map(
+    (t, index) =>
       new CurvedNavigationBarItem({
-        child: <Icon code={t.icon} size={24} color={t.index === active ? '#FFFFFF' : ICON_COLOR} />,
+        child: <Icon code={t.icon} size={24} color={index === active ? '#FFFFFF' : ICON_COLOR} />,
         label: t.label,
         labelStyle: LABEL_STYLE,
       }),
@@ -146,17 +146,16 @@ export function BottomNav() {
               key={t.key}
               className="bottom-nav__page"
               data-tab={t.key}
-              aria-label={t.label}
+              aria-label={tabItems[t.index]?.label}
               inert={t.index !== active}
             >
-              {shown ? <TabPage page={tabPages[t.index]!} /> : null}
+              {shown && pages[t.index] ? <TabPage page={pages[t.index]!} /> : null}
             </section>
           );
         })}
       </div>
       <div className="bottom-nav__bar">
         <CurvedNavigationBar
-          ref={bar}
           items={items}
           index={active}
           color="#FFFFFF"

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { FailureRetry } from '../partial/FailureRetry.tsx';
+import { FailureRetry } from './FailureRetry.tsx';
 
 interface State {
   failed: boolean;

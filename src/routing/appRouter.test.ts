@@ -55,12 +55,6 @@ describe('route table', () => {
       'MealPlanRoute:mealPlan',
       '*#redirect:*',
     ]);
-    expect(tabs.map((t) => [t.label, t.icon.toString(16)])).toEqual([
-      ['آشپزخانه', 'e904'],
-      ['جستجو', 'e906'],
-      ['لیست خرید', 'e907'],
-      ['برنامه هفتگی', 'e90b'],
-    ]);
   });
 
   it.each([

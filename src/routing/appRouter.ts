@@ -216,8 +216,6 @@ export interface TabSpec {
   readonly path: string;
   /** Key in the tab map. */
   readonly key: 'home' | 'search' | 'shoppingList' | 'mealPlan';
-  readonly label: string;
-  readonly icon: number;
   /** Kept with its state while another tab is shown. */
   readonly keepAlive: boolean;
   /** Its code is loaded on first display. */
@@ -225,28 +223,10 @@ export interface TabSpec {
 }
 
 export const tabs: readonly TabSpec[] = Object.freeze([
-  { index: 0, name: 'HomeRoute', path: '', key: 'home', label: 'آشپزخانه', icon: 0xe904, keepAlive: true, lazy: false },
-  { index: 1, name: 'SearchRoute', path: 'search', key: 'search', label: 'جستجو', icon: 0xe906, keepAlive: true, lazy: true },
-  {
-    index: 2,
-    name: 'ShoppingListRoute',
-    path: 'shoppingList',
-    key: 'shoppingList',
-    label: 'لیست خرید',
-    icon: 0xe907,
-    keepAlive: false,
-    lazy: true,
-  },
-  {
-    index: 3,
-    name: 'MealPlanRoute',
-    path: 'mealPlan',
-    key: 'mealPlan',
-    label: 'برنامه هفتگی',
-    icon: 0xe90b,
-    keepAlive: false,
-    lazy: true,
-  },
+  { index: 0, name: 'HomeRoute', path: '', key: 'home', keepAlive: true, lazy: false },
+  { index: 1, name: 'SearchRoute', path: 'search', key: 'search', keepAlive: true, lazy: true },
+  { index: 2, name: 'ShoppingListRoute', path: 'shoppingList', key: 'shoppingList', keepAlive: false, lazy: true },
+  { index: 3, name: 'MealPlanRoute', path: 'mealPlan', key: 'mealPlan', keepAlive: false, lazy: true },
 ] satisfies TabSpec[]);
 
 export function tabPath(index: number): string {

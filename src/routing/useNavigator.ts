@@ -28,17 +28,3 @@ export function useNavigatorState(): NavigatorState {
 export function useActiveTab(): number {
   return useNavigatorState().tab;
 }
-
-export interface RoutePageInfo {
-  /** Stack entry id of the page the caller is drawn in. */
-  readonly id: string;
-  /** True while that page is the top of the stack (the one the user sees and touches). */
-  readonly isTop: boolean;
-}
-
-export const RoutePageContext = createContext<RoutePageInfo>({ id: '', isTop: true });
-
-/** Which stack page the caller is in, and whether it is on top. */
-export function useRoutePage(): RoutePageInfo {
-  return useContext(RoutePageContext);
-}

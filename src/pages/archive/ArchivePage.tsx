@@ -4,7 +4,7 @@ import type { ArchiveRouteArgs } from '../../routing/appRouter.ts';
 // The term's title bar with its back control; the paged recipe list lands with the archive screen.
 export function ArchivePage(props: { args: ArchiveRouteArgs }) {
   return (
-    <div className="page-placeholder">
+    <div className="archive-page">
       <CustomAppBar title={props.args.catName} />
     </div>
   );
