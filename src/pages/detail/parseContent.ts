@@ -1,0 +1,117 @@
+// Turns a recipe's rendered body into typed content blocks, on the browser's HTML parser.
+import type { ShoppingItem } from '../../models/shoppingList.ts';
+import type {
+  ContentBlock,
+  Ingredient,
+  IngredientsGroup,
+  MutableStepGroups,
+  StepEntry,
+  StepsHeading,
+  StepsPayload,
+} from './contentModel.ts';
+
+export const STEPS_CLASS = 'recipe-steps-block';
+export const INGREDIENTS_CLASS = 'recipe-ingredients-block';
+
+// JavaScript's trim covers the Unicode space separators, line breaks, no-break space and U+FEFF,
+// and leaves the zero-width non-joiner of Persian words alone; U+0085 is added by hand.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** Removes leading and trailing Unicode white space; inner white space stays. */
+export function trimText(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+function textOf(el: Element | null | undefined): string {
+  return el ? trimText(el.textContent ?? '') : '';
+}
+
+export interface ParseContext {
+  /** The recipe's shopping list as it stands when the screen opens. */
+  readonly shoppingItems: readonly ShoppingItem[];
+  /** Filled with one entry per steps heading; a later block with the same heading replaces it. */
+  readonly stepGroups: MutableStepGroups;
+}
+
+/**
+ * Parses the post body into blocks in document order. Only top-level elements count; text
+ * standing directly in the body is dropped.
+ *
+ * Incomplete markup never stops the screen: a missing heading or step title reads as empty
+ * text, a step without a description gets an empty one, and an ingredient without a name
+ * (nothing to put on a list) is left out; a missing quantity is empty.
+ */
+export function parseContent(html: string, ctx: ParseContext): ContentBlock[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const body = doc.body;
+  const blocks: ContentBlock[] = [];
+  if (!body) return blocks;
+
+  for (const link of Array.from(body.getElementsByTagName('a'))) {
+    // A link inside an already unwrapped link went with it.
+    if (link.parentNode) link.replaceWith(doc.createTextNode(link.textContent ?? ''));
+  }
+  for (const img of Array.from(body.getElementsByTagName('img'))) {
+    img.removeAttribute('width');
+    img.removeAttribute('height');
+  }
+
+  for (let el = body.firstElementChild; el; el = body.firstElementChild) {
+    el.remove();
+    if (el.classList.contains(STEPS_CLASS)) {
+      const payload = readSteps(el, doc);
+      blocks.push({ kind: 'steps', steps: payload });
+      const heading = payload[0].get('title') ?? '';
+      // Deleting first would move a repeated heading to the end; Map.set keeps its first place.
+      ctx.stepGroups.set(heading, payload.slice(1) as StepEntry[]);
+    } else if (el.classList.contains(INGREDIENTS_CLASS)) {
+      blocks.push({ kind: 'ingredients', group: readIngredients(el, ctx.shoppingItems) });
+    } else {
+      const videos = el.getElementsByTagName('video');
+      if (videos.length > 0) {
+        for (const video of Array.from(videos)) blocks.push({ kind: 'video', src: videoSource(video) });
+      } else {
+        blocks.push({ kind: 'html', element: el });
+      }
+    }
+  }
+  return blocks;
+}
+
+function readSteps(block: Element, doc: Document): StepsPayload {
+  const heading: StepsHeading = new Map([['title', textOf(block.querySelector('h2'))]]);
+  const entries: StepEntry[] = [];
+  for (const item of Array.from(block.querySelectorAll('.tab-content > .item'))) {
+    const desc = item.querySelector('.desc') ?? doc.createElement('div');
+    entries.push(new Map([[textOf(item.querySelector('.title')), desc]]));
+  }
+  return [heading, ...entries];
+}
+
+function readIngredients(block: Element, shoppingItems: readonly ShoppingItem[]): IngredientsGroup {
+  const ingredients: Ingredient[] = [];
+  let all = true;
+  for (const item of Array.from(block.querySelectorAll('ul > li.item'))) {
+    const nameEl = item.querySelector('.name');
+    if (!nameEl) continue;
+    const name = textOf(nameEl);
+    const quantity = textOf(item.querySelector('.quantity'));
+    // Shopping items are equal when title and quantity are; the tick takes no part.
+    const inShoppingList = shoppingItems.some((s) => s.title === name && s.quantity === quantity);
+    if (!inShoppingList) all = false;
+    ingredients.push({ name, quantity, inShoppingList, ticked: false });
+  }
+  return { title: textOf(block.querySelector('h2')), ingredients, allInShoppingList: all };
+}
+
+/** The video's own src, else its first source child's; null when neither gives an address. */
+function videoSource(video: Element): string | null {
+  const own = video.getAttribute('src');
+  if (own !== null && trimText(own) !== '') return own;
+  for (const child of Array.from(video.children)) {
+    if (child.tagName.toLowerCase() !== 'source') continue;
+    const src = child.getAttribute('src');
+    return src !== null && trimText(src) !== '' ? src : null;
+  }
+  return null;
+}
