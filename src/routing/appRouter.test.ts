@@ -4,6 +4,7 @@ import {
   AppRouter,
   ArchiveRoute,
   ArchiveRouteArgs,
+  archiveTaxonomy,
   BottomNavRouter,
   BottomNavRouterArgs,
   RecipeRoute,
@@ -46,6 +47,7 @@ describe('route table', () => {
       'StepRoute',
       'ArchiveRoute',
       '/pakh/recipe_tag/:slug#redirect',
+      'SearchRecipe',
     ]);
     const shell = router.routes[0]!;
     expect(shell.kind === 'page' && shell.children?.map((c) => `${c.name}:${c.path}`)).toEqual([
@@ -76,6 +78,7 @@ describe('route table', () => {
     ['/recipes/kuku', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
     ['/recipes/kuku#top', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
     ['/archive/spicy', 'ArchiveRoute', 0, { slug: 'spicy' }],
+    ['/search/recipe', 'SearchRecipe', 0, {}],
     // Site links are redirected with their slug.
     ['/pakh/recipe/kuku', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
     ['/pakh/recipe/kuku/', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
@@ -140,12 +143,28 @@ describe('route objects and their arguments', () => {
     expect(router.match('/archive/a%2Fb').route.url).toBe('/archive/a%2Fb');
   });
 
+  it('name an archive by slug and taxonomy, so its address opens the same term again', () => {
+    const pushed = ArchiveRoute({ catId: 6, catName: 'سوپ', taxonomy: 'recipe_cat', slug: 'soup' });
+    expect(pushed.url).toBe('/archive/soup?taxonomy=recipe_cat');
+    const reopened = router.match(pushed.url).route;
+    expect(reopened.pathParams).toEqual({ slug: 'soup' });
+    expect(archiveTaxonomy(reopened)).toBe('recipe_cat');
+    // A slug as the site stores it (percent-encoded) is shown once encoded, not twice.
+    const tag = ArchiveRoute({ catId: 9, catName: 'تند', taxonomy: 'recipe_tag', slug: '%d8%aa%d9%86%d8%af' });
+    expect(tag.url).toBe('/archive/%D8%AA%D9%86%D8%AF?taxonomy=recipe_tag');
+    expect(router.match(tag.url).route.pathParams).toEqual({ slug: 'تند' });
+    // Anything else in the query names no taxonomy.
+    expect(archiveTaxonomy(router.match('/archive/x?taxonomy=category').route)).toBeNull();
+    expect(archiveTaxonomy(router.match('/archive/x').route)).toBeNull();
+  });
+
   it('fall back only where the table says so', () => {
     expect(pageArgs(router.match('/').route)).toBeInstanceOf(BottomNavRouterArgs);
     expect(String(pageArgs(router.match('/recipes/kuku').route))).toBe('RecipeRouterRouteArgs{key: null, slug: kuku}');
     expect(pageArgs(router.match('/recipe').route)).toBeNull();
     expect(pageArgs(router.match('/recipe/steps').route)).toBeNull();
     expect(pageArgs(router.match('/archive/spicy').route)).toBeNull();
+    expect(String(pageArgs(router.match('/search/recipe').route))).toBe('SearchRecipeArgs{key: null}');
     const given = ArchiveRoute({ catId: 1, catName: 'a', taxonomy: 'recipe_tag' });
     expect(pageArgs(given)).toBe(given.args);
   });

@@ -7,7 +7,13 @@ export type StepEntry = ReadonlyMap<string, Element>;
 /** Steps groups of a parsed recipe, heading → step entries, in order of first appearance. */
 export type StepGroups = ReadonlyMap<string, readonly StepEntry[]>;
 
-export type RouteName = 'BottomNavRouter' | 'RecipeRoute' | 'RecipeRouterRoute' | 'StepRoute' | 'ArchiveRoute';
+export type RouteName =
+  | 'BottomNavRouter'
+  | 'RecipeRoute'
+  | 'RecipeRouterRoute'
+  | 'StepRoute'
+  | 'ArchiveRoute'
+  | 'SearchRecipe';
 export type TabRouteName = 'HomeRoute' | 'SearchRoute' | 'ShoppingListRoute' | 'MealPlanRoute';
 export type ArchiveTaxonomy = 'recipe_cat' | 'recipe_tag';
 
@@ -101,8 +107,20 @@ export class ArchiveRouteArgs {
   }
 }
 
+/** The search overlay: a screen of its own, so back closes it. The typed text lives in the overlay. */
+export class SearchRecipeArgs {
+  readonly key: string | undefined;
+  constructor(args: { key?: string } = {}) {
+    this.key = args.key;
+  }
+  toString(): string {
+    return `SearchRecipeArgs{key: ${describeValue(this.key)}}`;
+  }
+}
+
 export type RouteArgs =
   | BottomNavRouterArgs
+  | SearchRecipeArgs
   | RecipeRouteArgs
   | RecipeRouterRouteArgs
   | StepRouteArgs
@@ -117,6 +135,7 @@ export const routePaths: Readonly<Record<RouteName, string>> = {
   RecipeRouterRoute: '/recipes/:slug',
   StepRoute: '/recipe/steps',
   ArchiveRoute: '/archive/:slug',
+  SearchRecipe: '/search/recipe',
 };
 
 type ArgsOf<N extends RouteName> = N extends 'BottomNavRouter'
@@ -127,7 +146,9 @@ type ArgsOf<N extends RouteName> = N extends 'BottomNavRouter'
       ? RecipeRouterRouteArgs
       : N extends 'StepRoute'
         ? StepRouteArgs
-        : ArchiveRouteArgs;
+        : N extends 'SearchRecipe'
+          ? SearchRecipeArgs
+          : ArchiveRouteArgs;
 
 const EMPTY: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -148,13 +169,14 @@ export class AppRoute<N extends RouteName = RouteName> {
     name: N;
     args?: ArgsOf<N>;
     pathParams?: Readonly<Record<string, string>>;
+    queryParams?: Readonly<Record<string, string>>;
     initialTab?: number;
   }) {
     this.name = init.name;
     this.path = routePaths[init.name];
     this.args = init.args;
     this.pathParams = init.pathParams ? Object.freeze({ ...init.pathParams }) : EMPTY;
-    this.queryParams = EMPTY;
+    this.queryParams = init.queryParams ? Object.freeze({ ...init.queryParams }) : EMPTY;
     this.fragment = '';
     this.initialTab = init.initialTab ?? 0;
     Object.freeze(this);
@@ -173,7 +195,10 @@ export class AppRoute<N extends RouteName = RouteName> {
         out.push(seg);
       }
     }
-    return `/${out.join('/')}`;
+    const query = Object.entries(this.queryParams)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return `/${out.join('/')}${query ? `?${query}` : ''}`;
   }
 
   toString(): string {
@@ -197,13 +222,34 @@ export function StepRoute(args: { steps: StepGroups; key?: string }): AppRoute<'
   return new AppRoute({ name: 'StepRoute', args: new StepRouteArgs(args) });
 }
 
+/**
+ * The archive of a term. With the term's slug, the address names the term and its taxonomy
+ * ("/archive/soup?taxonomy=recipe_cat"), so a reload opens the same archive.
+ */
 export function ArchiveRoute(args: {
   catId: number;
   catName: string;
   taxonomy: ArchiveTaxonomy;
+  slug?: string;
   key?: string;
 }): AppRoute<'ArchiveRoute'> {
-  return new AppRoute({ name: 'ArchiveRoute', args: new ArchiveRouteArgs(args) });
+  const { slug, ...rest } = args;
+  const named = slug === undefined || slug === '' ? null : decodeSegment(slug);
+  return new AppRoute({
+    name: 'ArchiveRoute',
+    args: new ArchiveRouteArgs(rest),
+    ...(named ? { pathParams: { slug: named }, queryParams: { taxonomy: args.taxonomy } } : {}),
+  });
+}
+
+export function SearchRecipe(args?: { key?: string }): AppRoute<'SearchRecipe'> {
+  return new AppRoute({ name: 'SearchRecipe', args: new SearchRecipeArgs(args) });
+}
+
+/** The taxonomy an archive address names, if it names a known one. */
+export function archiveTaxonomy(route: AppRoute): ArchiveTaxonomy | null {
+  const t = route.queryParams['taxonomy'];
+  return t === 'recipe_cat' || t === 'recipe_tag' ? t : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -259,6 +305,15 @@ const MAX_REDIRECTS = 8;
 function splitPath(path: string): string[] {
   const bare = path.replace(/[?#].*$/s, '');
   return bare.split('/').filter((s) => s !== '');
+}
+
+/** Query parameters of a path ("?a=1&b=2"), fragment left out; the last of a repeated key wins. */
+function splitQuery(path: string): Record<string, string> {
+  const q = /\?([^#]*)/s.exec(path)?.[1];
+  if (!q) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(q)) out[k] = v;
+  return out;
 }
 
 function decodeSegment(segment: string): string {
@@ -317,6 +372,7 @@ export class AppRouter {
         path: '/pakh/recipe_tag/:slug',
         redirectTo: '/archive/:slug',
       },
+      { kind: 'page', name: 'SearchRecipe', path: '/search/recipe' },
     ] satisfies TableEntry[]);
   }
 
@@ -327,8 +383,9 @@ export class AppRouter {
   match(path: string): RouteMatch {
     const trail: string[] = [path];
     let segments = splitPath(path);
+    const query = splitQuery(path);
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      const next = this.matchOnce(segments);
+      const next = this.matchOnce(segments, query);
       if (next.kind === 'route') return { route: next.route, tab: next.tab, trail };
       trail.push(next.to);
       segments = splitPath(next.to);
@@ -339,6 +396,7 @@ export class AppRouter {
 
   private matchOnce(
     segments: readonly string[],
+    query: Readonly<Record<string, string>>,
   ): { kind: 'route'; route: AppRoute; tab: number } | { kind: 'redirect'; to: string } {
     for (const entry of this.routes) {
       if (entry.kind === 'redirect') {
@@ -357,7 +415,9 @@ export class AppRouter {
         continue;
       }
       const params = matchTemplate(entry.path, segments);
-      if (params) return { kind: 'route', route: new AppRoute({ name: entry.name, pathParams: params }), tab: 0 };
+      if (params) {
+        return { kind: 'route', route: new AppRoute({ name: entry.name, pathParams: params, queryParams: query }), tab: 0 };
+      }
     }
     // Nothing matched: the shell's "*" child sends it to its initial child.
     const shell = this.routes[0];
@@ -375,6 +435,8 @@ export function pageArgs<N extends RouteName>(route: AppRoute<N>): ArgsOf<N> | n
   switch (route.name) {
     case 'BottomNavRouter':
       return new BottomNavRouterArgs() as ArgsOf<N>;
+    case 'SearchRecipe':
+      return new SearchRecipeArgs() as ArgsOf<N>;
     case 'RecipeRouterRoute': {
       const slug = route.pathParams['slug'];
       return slug ? (new RecipeRouterRouteArgs({ slug }) as ArgsOf<N>) : null;
