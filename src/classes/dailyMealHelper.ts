@@ -1,8 +1,12 @@
 // The store of the weekly meal plan: one DailyMeal per day (key: the day number as text),
 // three slots per day, at most one recipe (id to title) per slot.
+//
+// A change puts a new day record rather than editing the stored one, so when the append fails
+// the box takes back its memory and the plan reads as before. Writes resolve once on file.
 import type { Box } from '../boxstore/box.ts';
-import { boxReady, DAILY_MEALS_BOX, getBoxStore } from '../functions/initHiveBox.ts';
+import { DAILY_MEALS_BOX } from '../functions/initHiveBox.ts';
 import { DailyMeal, type MealSlot } from '../models/dailyMeal.ts';
+import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';
 
 /** Day names, index = day number; the Persian week starts on Saturday. */
 export const DAYS: readonly string[] = Object.freeze(['شنبه', 'یکشنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']);
@@ -10,53 +14,39 @@ export const DAYS: readonly string[] = Object.freeze(['شنبه', 'یکشنبه'
 export const MEALS: readonly string[] = Object.freeze(['صبحانه', 'ناهار', 'شام']);
 
 export class DailyMealHelper {
-  /** The box "dailyMeals"; null only until the box has opened. */
-  dMBox: Box | null = null;
   readonly days: readonly string[] = DAYS;
   readonly meals: readonly string[] = MEALS;
-  /** Settles once the store is attached to its open box; rejects if the box failed to open. */
+  /** Settles once the box is open; rejects if it failed to open or another tab holds it. */
   readonly ready: Promise<void>;
-  private held: Array<() => void> | null = null;
+  private readonly queue = new StoreQueue(DAILY_MEALS_BOX);
 
   constructor() {
-    const boxes = getBoxStore();
-    if (boxes.isBoxOpen(DAILY_MEALS_BOX)) {
-      this.dMBox = boxes.box(DAILY_MEALS_BOX);
-      this.ready = Promise.resolve();
-    } else {
-      this.held = [];
-      this.ready = boxReady(DAILY_MEALS_BOX).then(
-        (box) => {
-          this.dMBox = box;
-          const held = this.held;
-          this.held = null;
-          held?.forEach((call) => call());
-        },
-        (e: unknown) => {
-          this.held = null;
-          throw e;
-        },
-      );
-      this.ready.catch(() => {});
-    }
+    this.ready = usableBox(DAILY_MEALS_BOX).then(() => {});
+    this.ready.catch(() => {});
   }
 
-  private stored(day: number): DailyMeal | null {
-    const v = this.dMBox?.get(String(day));
+  /** The box "dailyMeals", or null while it is not open. */
+  get dMBox(): Box | null {
+    return openBoxOrNull(DAILY_MEALS_BOX);
+  }
+
+  private stored(day: number, box = this.dMBox): DailyMeal | null {
+    const v = box?.get(String(day));
     return v instanceof DailyMeal ? v : null;
   }
 
   /** Puts the recipe into the slot, replacing whatever it held. */
-  addMeal(day: number, meal: number, recipeId: number, title: string): void {
-    if (this.defer(() => this.addMeal(day, meal, recipeId, title))) return;
-    const record = this.stored(day) ?? new DailyMeal();
-    record.updateByFieldId(meal, new Map([[recipeId, title]]));
-    this.quietly(this.dMBox!.put(String(day), record));
+  addMeal(day: number, meal: number, recipeId: number, title: string): Promise<void> {
+    return this.queue.run((box) => {
+      const record = copyOf(this.stored(day, box));
+      record.updateByFieldId(meal, new Map([[recipeId, title]]));
+      return box.put(String(day), record);
+    });
   }
 
   /** The slot's recipe id to title; a new empty map when the day or slot holds nothing. */
   getMeals(day: number, meal: number): MealSlot {
-    return this.stored(day)?.get(meal) ?? new Map();
+    return new Map(this.stored(day)?.get(meal));
   }
 
   dayHasMeal(day: number, meal: number): boolean {
@@ -65,21 +55,24 @@ export class DailyMealHelper {
   }
 
   /** Empties the slot; the day's record stays. A day without a record is left alone. */
-  deleteMeal(day: number, meal: number): void {
-    if (this.defer(() => this.deleteMeal(day, meal))) return;
-    const record = this.stored(day);
-    if (!record) return;
-    record.updateByFieldId(meal, new Map());
-    this.quietly(this.dMBox!.put(String(day), record));
+  deleteMeal(day: number, meal: number): Promise<void> {
+    return this.queue.run(async (box) => {
+      const stored = this.stored(day, box);
+      if (!stored) return;
+      const record = copyOf(stored);
+      record.updateByFieldId(meal, new Map());
+      await box.put(String(day), record);
+    });
   }
 
-  private defer(call: () => void): boolean {
-    if (!this.held) return false;
-    this.held.push(call);
-    return true;
+  /** Empties the whole plan (the box file too); resolves with the number of days removed. */
+  clearPlan(): Promise<number> {
+    return this.queue.run((box) => box.clear());
   }
+}
 
-  private quietly(p: Promise<unknown>): void {
-    p.catch((e: unknown) => getBoxStore().logger.error('A meal plan write failed.', e));
-  }
+function copyOf(record: DailyMeal | null): DailyMeal {
+  if (!record) return new DailyMeal();
+  const slot = (s: MealSlot | null) => (s ? new Map(s) : null);
+  return new DailyMeal({ breakfast: slot(record.breakfast), lunch: slot(record.lunch), dinner: slot(record.dinner) });
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
-import { CaptureLogger, frameOffsets, framesOf, rawFrame } from '../boxstore/testHelpers.ts';
+import { CaptureLogger, frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
 import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
-import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from './shoppingListHelper.ts';
+import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper, shoppingGroups } from './shoppingListHelper.ts';
+import { StoreWriteError } from './storeBox.ts';
 
 const FILE = 'shoppinglist.box';
 const item = (title: string, quantity = '1') => new ShoppingItem({ title, quantity });
+const titles = (items: readonly ShoppingItem[]) => items.map((i) => i.title);
 let storage: MemoryStorage;
 
 async function start(files: Record<string, Uint8Array> = {}) {
@@ -25,95 +27,122 @@ beforeEach(() => start());
 afterEach(() => resetBoxStore());
 
 describe('ShoppingListHelper', () => {
-  it('saves the whole group, as the very list the box holds, on every change', async () => {
+  it('saves the whole group on every change and resolves once it is on file', async () => {
     const slh = new ShoppingListHelper({ key: '812', title: 'قیمه' });
     const rice = item('برنج', '۲ پیمانه');
-    slh.toggleItem(rice);
-    slh.addItem(item('لپه'));
+    const first = slh.toggleItem(rice);
+    // memory follows at once; the promise waits for the file
+    expect(titles(slh.items)).toEqual(['برنج']);
+    await first;
+    expect(storage.getFile(FILE)).toEqual(framesOf([['812', new ShoppingList({ items: [rice], title: 'قیمه' })]]));
+    await slh.addItem(item('لپه'));
     const stored = box().get('812') as ShoppingList;
     expect(stored.title).toBe('قیمه');
     expect(stored.items).toBe(slh.items);
-    expect(stored.items.map((i) => i.title)).toEqual(['برنج', 'لپه']);
-    await box().flush();
-    const expected = framesOf([
-      ['812', new ShoppingList({ items: [rice], title: 'قیمه' })],
-      ['812', new ShoppingList({ items: [rice, item('لپه')], title: 'قیمه' })],
-    ]);
-    expect(storage.getFile(FILE)).toEqual(expected);
+    expect(storage.getFile(FILE)).toEqual(
+      framesOf([
+        ['812', new ShoppingList({ items: [rice], title: 'قیمه' })],
+        ['812', new ShoppingList({ items: [rice, item('لپه')], title: 'قیمه' })],
+      ]),
+    );
   });
 
   it('leaves an equal item alone on addItem, tick included, but still appends a frame', async () => {
     const slh = new ShoppingListHelper({ key: '5', title: 't' });
-    slh.addItem(item('نمک', 'کمی'));
-    slh.items[0]!.isChecked = true;
+    await slh.addItem(item('نمک', 'کمی'));
+    await slh.setChecked('5', 0, true);
     const before = await frames();
-    slh.addItem(new ShoppingItem({ title: 'نمک', quantity: 'کمی' }));
+    await slh.addItem(new ShoppingItem({ title: 'نمک', quantity: 'کمی' }));
     expect(slh.items).toHaveLength(1);
     expect(slh.items[0]!.isChecked).toBe(true);
     expect(await frames()).toBe(before + 1);
   });
 
-  it('deletes the group when toggleItem takes its only item', async () => {
+  it('deletes the group when toggleItem takes its only item; toggling twice puts the item last', async () => {
     const slh = new ShoppingListHelper({ key: '7', title: 't' });
-    slh.toggleItem(item('a'));
-    slh.toggleItem(item('a'));
+    void slh.toggleItem(item('a'));
+    await slh.toggleItem(item('a'));
     expect(box().containsKey('7')).toBe(false);
     expect(new ShoppingListHelper({ key: '7', title: 't' }).items).toEqual([]);
+    for (const t of ['a', 'b', 'c']) void slh.addItem(item(t));
+    void slh.toggleItem(item('a'));
+    await slh.toggleItem(item('a'));
+    expect(titles((box().get('7') as ShoppingList).items)).toEqual(['b', 'c', 'a']);
   });
 
-  it('restores the group after toggling an equal item twice, with that item last', () => {
+  it('starts from nothing after removeRecipe', async () => {
     const slh = new ShoppingListHelper({ key: '7', title: 't' });
-    for (const t of ['a', 'b', 'c']) slh.addItem(item(t));
-    slh.toggleItem(item('a'));
-    slh.toggleItem(item('a'));
-    expect((box().get('7') as ShoppingList).items.map((i) => i.title)).toEqual(['b', 'c', 'a']);
-  });
-
-  it('starts from nothing after removeRecipe', () => {
-    const slh = new ShoppingListHelper({ key: '7', title: 't' });
-    slh.addItem(item('a'));
-    slh.addItem(item('b'));
-    slh.removeRecipe();
+    void slh.addItem(item('a'));
+    void slh.addItem(item('b'));
+    await slh.removeRecipe();
     expect(box().containsKey('7')).toBe(false);
     expect(slh.items).toEqual([]);
-    slh.toggleItem(item('x'));
-    expect((box().get('7') as ShoppingList).items.map((i) => i.title)).toEqual(['x']);
+    await slh.toggleItem(item('x'));
+    expect(titles((box().get('7') as ShoppingList).items)).toEqual(['x']);
   });
 
   it('writes nothing for a key the box does not hold until the first change', async () => {
     const slh = new ShoppingListHelper({ key: '99', title: 't' });
     expect(slh.items).toEqual([]);
     expect(await frames()).toBe(0);
-    expect(slh.key).toBe('99');
-    expect(slh.title).toBe('t');
+    expect([slh.key, slh.title]).toEqual(['99', 't']);
   });
 
-  it('lets every store of a group, and the screen, act on the same item objects', () => {
+  it('removes one ingredient group only, keeping the other items and their ticks', async () => {
+    const slh = new ShoppingListHelper({ key: '3', title: 'آش' });
+    await slh.addItems([item('رشته'), item('نخود'), item('کشک'), item('نعنا')]);
+    expect(await frames()).toBe(1);
+    await slh.setChecked('3', 2, true);
+    await slh.removeItems([item('رشته'), item('نخود'), item('زعفران')]);
+    expect(slh.items.map((i) => [i.title, i.isChecked])).toEqual([
+      ['کشک', true],
+      ['نعنا', false],
+    ]);
+    const count = await frames();
+    await slh.removeItems([item('زعفران')]);
+    expect(await frames()).toBe(count);
+    await slh.removeItems([item('نعنا'), item('کشک')]);
+    expect(box().containsKey('3')).toBe(false);
+  });
+
+  it('adds all items with one write and none twice', async () => {
+    const slh = new ShoppingListHelper({ key: '4', title: 't' });
+    await slh.addItem(item('a'));
+    await slh.addItems([item('a'), item('b'), item('b'), item('c')]);
+    expect(titles(slh.items)).toEqual(['a', 'b', 'c']);
+    expect(await frames()).toBe(2);
+  });
+
+  it('lets every store of a group, and the screen, see the same items; a tick survives a new entry', async () => {
     const recipe = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
-    recipe.addItem(item('شیر', ''));
+    await recipe.addItem(item('شیر', ''));
     const screen = new ShoppingListHelper();
-    const list = screen.sLBox!.getAt(0) as ShoppingList;
-    list.items[0]!.isChecked = true;
+    await screen.setChecked(PERSONAL_LIST_KEY, 0, true);
     const other = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
     expect(other.items[0]!.isChecked).toBe(true);
-    other.addItem(item('پنیر', ''));
+    await other.addItem(item('پنیر', ''));
     expect(recipe.items.map((i) => [i.title, i.isChecked])).toEqual([
       ['شیر', true],
       ['پنیر', false],
     ]);
   });
 
-  it('lists groups in key order: "10", "9", then the personal group', () => {
-    for (const key of ['9', PERSONAL_LIST_KEY, '10']) new ShoppingListHelper({ key, title: key }).addItem(item('x'));
-    expect(box().keys()).toEqual(['10', '9', 'user']);
+  it('lists groups in key order: "10", "9", then the personal group', async () => {
+    for (const key of ['9', PERSONAL_LIST_KEY, '10']) await new ShoppingListHelper({ key, title: `t${key}` }).addItem(item('x'));
+    expect(shoppingGroups().map((g) => [g.key, g.title])).toEqual([
+      ['10', 't10'],
+      ['9', 't9'],
+      ['user', 'tuser'],
+    ]);
   });
 
   it('empties the whole box through removeAll, recipe groups included', async () => {
-    new ShoppingListHelper({ key: '9', title: 'a' }).addItem(item('x'));
+    await new ShoppingListHelper({ key: '9', title: 'a' }).addItem(item('x'));
     const uSlh = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
-    uSlh.addItem(item('y'));
+    await uSlh.addItem(item('y'));
     expect(await uSlh.removeAll()).toBe(2);
     expect(box().length).toBe(0);
+    expect(uSlh.items).toEqual([]);
     expect(storage.getFile(FILE)!.length).toBe(0);
   });
 
@@ -122,31 +151,73 @@ describe('ShoppingListHelper', () => {
   });
 });
 
+describe('ShoppingListHelper when a write fails', () => {
+  const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const cases: Array<[string, (s: ShoppingListHelper) => Promise<unknown>]> = [
+    ['addItem', (s) => s.addItem(item('c'))],
+    ['addItems', (s) => s.addItems([item('c'), item('d')])],
+    ['toggleItem (removing)', (s) => s.toggleItem(item('a'))],
+    ['removeItems', (s) => s.removeItems([item('b')])],
+    ['removeRecipe', (s) => s.removeRecipe()],
+    ['setChecked', (s) => s.setChecked('1', 1, true)],
+  ];
+  it.each(cases)('%s rejects with a Persian message and leaves the list as it was', async (_, call) => {
+    const slh = new ShoppingListHelper({ key: '1', title: 't' });
+    await slh.addItems([item('a'), item('b')]);
+    const before = storage.getFile(FILE)!;
+    storage.faults.write = () => ({ error: quota });
+    const failed = call(slh);
+    await expect(failed).rejects.toBeInstanceOf(StoreWriteError);
+    await expect(failed).rejects.toMatchObject({ code: 'STORAGE_FULL', userMessage: expect.stringMatching(/پر است/) });
+    expect(slh.items.map((i) => [i.title, i.isChecked])).toEqual([
+      ['a', false],
+      ['b', false],
+    ]);
+    expect(shoppingGroups().map((g) => g.key)).toEqual(['1']);
+    storage.faults = {};
+    await box().flush();
+    expect(storage.getFile(FILE)).toEqual(before);
+  });
+});
+
 describe('ShoppingListHelper before the box is open', () => {
-  it('holds its changes and redoes them on the box once it opens', async () => {
+  it('waits for the opening, then applies its calls in order and resolves', async () => {
     await resetBoxStore();
     storage.setFile(FILE, framesOf([['3', new ShoppingList({ items: [item('a')], title: 't' })]]));
     const slh = new ShoppingListHelper({ key: '3', title: 't' });
     expect(slh.sLBox).toBeNull();
-    slh.toggleItem(item('b'));
-    expect(slh.items.map((i) => i.title)).toEqual(['b']);
-    slh.toggleItem(item('a'));
+    expect(slh.items).toEqual([]);
+    const calls = [slh.toggleItem(item('b')), slh.toggleItem(item('a'))];
     void initHiveBox();
-    await slh.ready;
+    await Promise.all(calls);
     // on the stored group ["a"], adding b and taking a away leaves ["b"]
-    expect((box().get('3') as ShoppingList).items.map((i) => i.title)).toEqual(['b']);
+    expect(titles((box().get('3') as ShoppingList).items)).toEqual(['b']);
     expect(slh.items).toBe((box().get('3') as ShoppingList).items);
   });
 
-  it('rejects ready and keeps the file untouched when the box does not open', async () => {
+  it('rejects its writes with the box message and keeps the file untouched when the box does not open', async () => {
     await resetBoxStore();
     const bad = rawFrame('01 01 33 22 00');
     storage.setFile(FILE, bad);
     const slh = new ShoppingListHelper({ key: '3', title: 't' });
-    slh.addItem(item('a'));
+    const waiting = slh.addItem(item('a'));
     await initHiveBox();
-    await expect(slh.ready).rejects.toMatchObject({ code: 'BOX_DECODE' });
-    await expect(slh.removeAll()).rejects.toMatchObject({ code: 'BOX_DECODE' });
+    await expect(waiting).rejects.toMatchObject({ code: 'BOX_UNUSABLE', userMessage: 'لیست خرید باز نشد.' });
+    await expect(slh.ready).rejects.toBeInstanceOf(StoreWriteError);
+    await expect(slh.removeAll()).rejects.toMatchObject({ code: 'BOX_UNUSABLE' });
     expect(storage.getFile(FILE)).toEqual(bad);
+  });
+
+  it('rejects a write instead of waiting forever while another tab holds the boxes', async () => {
+    await resetBoxStore();
+    const other = await storage.lock('shoppinglist.lock');
+    const run = initHiveBox();
+    const slh = new ShoppingListHelper({ key: '3', title: 't' });
+    await expect(slh.addItem(item('a'))).rejects.toMatchObject({ code: 'BOX_UNUSABLE', userMessage: expect.stringMatching(/زبانهٔ دیگری/) });
+    await other.release();
+    await run;
+    expect(box().containsKey('3')).toBe(false);
+    await slh.addItem(item('a'));
+    expect(titles(slh.items)).toEqual(['a']);
   });
 });

@@ -1,42 +1,39 @@
 // The store of one shopping-list group: a recipe's ingredients (key: the recipe id) or the
-// personal group ("user"). Its items are the very list the box holds, so every holder of the
-// group sees the same item objects; each change writes the whole group back.
+// personal group ("user"). It keeps no copy: `items` is always the list of the group the box
+// holds now, so every store of a group, and the screen, see the same items.
+//
+// Every change builds a new group record and puts it; the box takes its memory back when the
+// append fails, so a failed write leaves the list as it was. Each write returns a promise that
+// settles when the box file has the change (or rejects with a StoreWriteError).
 import type { Box } from '../boxstore/box.ts';
-import { boxReady, getBoxStore, SHOPPING_LIST_BOX } from '../functions/initHiveBox.ts';
+import { SHOPPING_LIST_BOX } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
+import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';
 
 export const PERSONAL_LIST_KEY = 'user';
 export const PERSONAL_LIST_TITLE = 'لیست خرید شخصی';
 
+const NO_ITEMS: readonly ShoppingItem[] = Object.freeze([]);
+
+/** One group as the box holds it, for screens that list every group. */
+export interface ShoppingGroup {
+  readonly key: string;
+  readonly title: string;
+  readonly items: readonly ShoppingItem[];
+}
+
 export class ShoppingListHelper {
-  /** The box "shoppingList"; null only until the box has opened. */
-  sLBox: Box | null = null;
-  items: ShoppingItem[] = [];
-  /** Settles once the store is attached to its open box; rejects if the box failed to open. */
+  /** Settles once the box is open; rejects if it failed to open or another tab holds it. */
   readonly ready: Promise<void>;
   private readonly _key: string | null;
   private readonly _title: string | null;
-  /** Calls made before the box opened, replayed on it in order. */
-  private held: Array<() => void> | null = null;
+  private readonly queue = new StoreQueue(SHOPPING_LIST_BOX);
 
   constructor(args: { key?: string | null; title?: string | null } = {}) {
     this._key = args.key ?? null;
     this._title = args.title ?? null;
-    const boxes = getBoxStore();
-    if (boxes.isBoxOpen(SHOPPING_LIST_BOX)) {
-      this.attach(boxes.box(SHOPPING_LIST_BOX));
-      this.ready = Promise.resolve();
-    } else {
-      this.held = [];
-      this.ready = boxReady(SHOPPING_LIST_BOX).then(
-        (box) => this.attach(box),
-        (e: unknown) => {
-          this.held = null;
-          throw e;
-        },
-      );
-      this.ready.catch(() => {});
-    }
+    this.ready = usableBox(SHOPPING_LIST_BOX).then(() => {});
+    this.ready.catch(() => {});
   }
 
   get key(): string | null {
@@ -46,52 +43,91 @@ export class ShoppingListHelper {
     return this._title;
   }
 
-  private attach(box: Box): void {
-    this.sLBox = box;
-    this.items = [];
-    if (this._key !== null && box.containsKey(this._key)) {
-      const stored = box.get(this._key);
-      if (stored instanceof ShoppingList) this.items = stored.items;
-    }
-    const held = this.held;
-    this.held = null;
-    held?.forEach((call) => call());
+  /** The box "shoppingList", or null while it is not open. */
+  get sLBox(): Box | null {
+    return openBoxOrNull(SHOPPING_LIST_BOX);
   }
 
-  /** Adds item unless an equal one is there; saves the group either way. */
-  addItem(item: ShoppingItem): void {
-    const key = this.requireKey();
-    if (!this.items.some((x) => x.equals(item))) this.items.push(item);
-    if (this.defer(() => this.addItem(item))) return;
-    if (this.items.length > 0) this.save(key);
-    this.flush();
+  /** The group's items in the order they were added; empty when the box holds no such group. */
+  get items(): readonly ShoppingItem[] {
+    return this._key === null ? NO_ITEMS : groupItems(this.sLBox, this._key);
+  }
+
+  /** Whether the group holds an item equal to item (same title and quantity). */
+  contains(item: ShoppingItem): boolean {
+    return this.items.some((x) => x.equals(item));
+  }
+
+  /** Adds item unless an equal one is there (its tick stays); saves the group either way. */
+  addItem(item: ShoppingItem): Promise<void> {
+    return this.change((items) => (items.some((x) => x.equals(item)) ? items : [...items, item]), true);
+  }
+
+  /** Adds every item not in the group yet, in order, with one write: all land or none. */
+  addItems(items: Iterable<ShoppingItem>): Promise<void> {
+    const adding = [...items];
+    return this.change((current) => {
+      const next = [...current];
+      for (const item of adding) if (!next.some((x) => x.equals(item))) next.push(item);
+      return next;
+    }, true);
   }
 
   /** Removes the first item equal to item, or adds item; an emptied group leaves the box. */
-  toggleItem(item: ShoppingItem): void {
-    const key = this.requireKey();
-    const at = this.items.findIndex((x) => x.equals(item));
-    if (at >= 0) this.items.splice(at, 1);
-    else this.items.push(item);
-    if (this.defer(() => this.toggleItem(item))) return;
-    if (this.items.length > 0) this.save(key);
-    else this.quietly(this.sLBox!.delete(key));
-    this.flush();
+  toggleItem(item: ShoppingItem): Promise<void> {
+    return this.change((items) => {
+      const at = items.findIndex((x) => x.equals(item));
+      return at < 0 ? [...items, item] : [...items.slice(0, at), ...items.slice(at + 1)];
+    }, true);
+  }
+
+  /**
+   * Removes the items equal to any of these (one ingredient group of a recipe), leaving the
+   * group's other items and their ticks alone; the group leaves the box once it is empty.
+   * Writes nothing when none of them is in the group.
+   */
+  removeItems(items: Iterable<ShoppingItem>): Promise<void> {
+    const removing = [...items];
+    return this.change((current) => current.filter((x) => !removing.some((r) => r.equals(x))), false);
   }
 
   /** Deletes the whole group. */
-  removeRecipe(): void {
+  removeRecipe(): Promise<void> {
     const key = this.requireKey();
-    this.items = [];
-    if (this.defer(() => this.removeRecipe())) return;
-    this.quietly(this.sLBox!.delete(key));
-    this.flush();
+    return this.queue.run(async (box) => {
+      const deleted = box.delete(key);
+      const flushed = box.flush();
+      await deleted;
+      await flushed;
+    });
+  }
+
+  /** Ticks or unticks the item at index of the group under groupKey (any group of the box). */
+  setChecked(groupKey: string, index: number, checked: boolean): Promise<void> {
+    return this.queue.run(async (box) => {
+      const stored = box.get(groupKey);
+      if (!(stored instanceof ShoppingList)) throw new RangeError(`No shopping group under "${groupKey}".`);
+      const old = stored.items[index];
+      if (!old) throw new RangeError(`Group "${groupKey}" has no item ${index}.`);
+      if (old.isChecked === checked) return;
+      const items = stored.items.slice();
+      items[index] = new ShoppingItem({ title: old.title, quantity: old.quantity, isChecked: checked });
+      const put = box.put(groupKey, new ShoppingList({ items, title: stored.title }));
+      const flushed = box.flush();
+      await put;
+      await flushed;
+    });
   }
 
   /** Empties the whole box, every group included; resolves with the number of groups removed. */
-  async removeAll(): Promise<number> {
-    await this.ready;
-    return this.sLBox!.clear();
+  removeAll(): Promise<number> {
+    return this.queue.run(async (box) => {
+      const cleared = box.clear();
+      const flushed = box.flush();
+      const count = await cleared;
+      await flushed;
+      return count;
+    });
   }
 
   private requireKey(): string {
@@ -100,25 +136,40 @@ export class ShoppingListHelper {
   }
 
   /**
-   * Before the box is open a call has already changed `items` (so the screen shows it); it is
-   * then redone on the box's own content once the box opens. Returns whether it was held back.
+   * Writes the group made by next from the current items: saved when it has items (also when
+   * nothing changed, if always), deleted when it is empty, left alone when nothing changed.
    */
-  private defer(call: () => void): boolean {
-    if (!this.held) return false;
-    this.held.push(call);
-    return true;
+  private change(next: (items: readonly ShoppingItem[]) => readonly ShoppingItem[], always: boolean): Promise<void> {
+    const key = this.requireKey();
+    return this.queue.run(async (box) => {
+      const current = groupItems(box, key);
+      const items = next(current);
+      const unchanged = items.length === current.length && items.every((x, i) => x === current[i]);
+      if (unchanged && !always) return;
+      let write: Promise<void>;
+      if (items.length > 0) write = box.put(key, new ShoppingList({ items: [...items], title: this._title }));
+      else if (box.containsKey(key)) write = box.delete(key);
+      else return;
+      const flushed = box.flush();
+      await write;
+      await flushed;
+    });
   }
+}
 
-  private save(key: string): void {
-    this.quietly(this.sLBox!.put(key, new ShoppingList({ items: this.items, title: this._title })));
-  }
+function groupItems(box: Box | null, key: string): readonly ShoppingItem[] {
+  const stored = box?.get(key);
+  return stored instanceof ShoppingList ? stored.items : NO_ITEMS;
+}
 
-  private flush(): void {
-    this.quietly(this.sLBox!.flush());
+/** Every group of the box in key order (recipe ids as text, then "user"); empty when it is not open. */
+export function shoppingGroups(): ShoppingGroup[] {
+  const box = openBoxOrNull(SHOPPING_LIST_BOX);
+  if (!box) return [];
+  const groups: ShoppingGroup[] = [];
+  for (const key of box.keys()) {
+    const stored = box.get(key);
+    if (stored instanceof ShoppingList) groups.push({ key: String(key), title: stored.title ?? '', items: stored.items });
   }
-
-  // Nobody waits for the writes; a failure is logged and memory keeps the change.
-  private quietly(p: Promise<unknown>): void {
-    p.catch((e: unknown) => getBoxStore().logger.error('A shopping list write failed.', e));
-  }
+  return groups;
 }
