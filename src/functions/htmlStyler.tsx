@@ -1,0 +1,143 @@
+// Site HTML on screen: one sanitiser configuration and one style map for every fragment the app
+// shows (recipe blocks, step descriptions, comments). Nothing from the site reaches the DOM
+// without passing sanitizeSiteHtml first.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { useMemo, type ReactElement } from 'react';
+import './htmlStyler.css';
+
+/** The one extra tag the renderer accepts; it is drawn as plain inline text. */
+export const EXTRA_TAG = 'recipe-note';
+
+// Only http(s) addresses, or values that are not addresses with a scheme at all.
+const ALLOWED_URI = /^(?:https?:|(?![a-z][a-z0-9+.-]*:))/i;
+const ATTR_SPACE = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
+// Style attributes that could fetch, import, run or lay a box over the screen are dropped whole.
+const UNSAFE_STYLE = /url\s*\(|@import|expression\s*\(|javascript:|behaviou?r\s*:|-moz-binding|position\s*:/i;
+
+const CONFIG: Config = {
+  // HTML only: SVG and MathML (and their namespace tricks) never pass.
+  USE_PROFILES: { html: true },
+  ADD_TAGS: [EXTRA_TAG],
+  FORBID_TAGS: [
+    'style', 'link', 'meta', 'base', 'template', 'noscript', 'iframe', 'frame', 'frameset', 'object',
+    'embed', 'applet', 'portal', 'form', 'input', 'button', 'select', 'option', 'textarea', 'dialog',
+    'area', 'map', 'svg', 'math',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'ping', 'target', 'autoplay', 'xlink:href', 'background'],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  ALLOW_DATA_ATTR: false,
+};
+
+let purifier: Purifier | null = null;
+
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  // An instance of our own, so these hooks never touch another user of the library.
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const value = data.attrValue.replace(ATTR_SPACE, '').toLowerCase();
+    // A data: address is kept for a picture only.
+    if (value.startsWith('data:') && !(node.nodeName === 'IMG' && (data.attrName === 'src' || data.attrName === 'srcset'))) {
+      data.keepAttr = false;
+    }
+    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+  });
+  p.addHook('afterSanitizeAttributes', (node) => {
+    // Links stay drawn but go nowhere.
+    if (node.nodeName === 'A') node.removeAttribute('href');
+  });
+  purifier = p;
+  return p;
+}
+
+/** Site HTML made safe to put in the DOM: no scripts, handlers, frames, forms or outside styles; links inert. */
+export function sanitizeSiteHtml(html: string): string {
+  return getPurifier().sanitize(html, { ...CONFIG, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false }) as string;
+}
+
+// ---------------------------------------------------------------------------
+// Style map
+
+export interface StylizeOptions {
+  /** The text stands on a dark background: every text colour is white. */
+  readonly darkMode?: boolean;
+  /** Logical px; the headings' size, and the body's in dark mode. */
+  readonly fontSize?: number;
+}
+
+export type StyleRule = readonly [selector: string, style: Readonly<Record<string, string>>];
+
+const WHITE = '#ffffff';
+
+/** The style map, in order, with its colours and sizes resolved for one mode and size. */
+export function htmlStyleMap(options: StylizeOptions = {}): StyleRule[] {
+  const darkMode = options.darkMode ?? false;
+  const fontSize = options.fontSize ?? 14;
+  const base = darkMode ? fontSize : 14;
+  const paragraph = darkMode ? WHITE : '#565a6b';
+  const heading = darkMode ? WHITE : '#353a41';
+  const quantity = darkMode ? WHITE : '#606060';
+  return [
+    ['body', { 'font-size': `${base}px` }],
+    ['p , ul , ol , li', { 'font-size': `${base}px`, 'line-height': '2', color: paragraph }],
+    ['p', { 'text-align': 'right' }],
+    ['h2 , h3 , h4', { 'line-height': '2', padding: '0 0 7px 0', color: heading, 'font-weight': '700' }],
+    ['h2', { 'font-size': `${fontSize}px` }],
+    ['h3 , h4', { 'font-size': `${fontSize}px` }],
+    ['a', { 'text-decoration': 'none', 'border-bottom': '1px solid #303030', color: paragraph }],
+    ['.quantity', { color: quantity }],
+    ['img', { display: 'block', 'margin-left': 'auto', 'margin-right': 'auto' }],
+    ['figure', { 'text-align': 'center', 'margin-left': '0', 'margin-right': '0' }],
+  ];
+}
+
+/** The scope class of one mode and size. */
+export function styleScope(options: StylizeOptions = {}): string {
+  const size = String(options.fontSize ?? 14).replace(/[^0-9]/g, '_');
+  return `styled-html--${options.darkMode ? 'dark' : 'light'}-${size}`;
+}
+
+/** The style map as CSS whose every rule applies only inside `.scope`; "body" is the container itself. */
+export function styleSheetText(options: StylizeOptions = {}): string {
+  const scope = `.${styleScope(options)}`;
+  return htmlStyleMap(options)
+    .map(([selector, style]) => {
+      const scoped = selector
+        .split(',')
+        .map((s) => s.trim())
+        .map((s) => (s === 'body' ? scope : `${scope} ${s}`))
+        .join(', ');
+      const body = Object.entries(style)
+        .map(([k, v]) => `${k}: ${v};`)
+        .join(' ');
+      return `${scoped} { ${body} }`;
+    })
+    .join('\n');
+}
+
+const injected = new Set<string>();
+
+function ensureStyleSheet(options: StylizeOptions): string {
+  const scope = styleScope(options);
+  if (!injected.has(scope) && typeof document !== 'undefined') {
+    const style = document.createElement('style');
+    style.dataset['styledHtml'] = scope;
+    style.textContent = styleSheetText(options);
+    document.head.append(style);
+    injected.add(scope);
+  }
+  return scope;
+}
+
+export function StyledHtml(props: { html: string; darkMode?: boolean; fontSize?: number; className?: string }) {
+  const { html, darkMode = false, fontSize = 14 } = props;
+  const clean = useMemo(() => sanitizeSiteHtml(html), [html]);
+  const scope = ensureStyleSheet({ darkMode, fontSize });
+  const classes = `styled-html ${scope}${props.className ? ` ${props.className}` : ''}`;
+  return <div className={classes} dir="rtl" dangerouslySetInnerHTML={{ __html: clean }} />;
+}
+
+/** The rich-text view of a fragment of site HTML. */
+export function stylizeHtml(data: string, options: StylizeOptions = {}): ReactElement {
+  return <StyledHtml html={data} darkMode={options.darkMode ?? false} fontSize={options.fontSize ?? 14} />;
+}
