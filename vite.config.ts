@@ -17,6 +17,17 @@ function e2ePages(): Record<string, string> {
   );
 }
 
+// Benchmark pages (bench/*.html) are built only for npm run bench.
+function benchPages(): Record<string, string> {
+  if (!process.env.BENCH_PAGES) return {};
+  const dir = resolve(import.meta.dirname, 'bench');
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`bench-${f.replace(/\.html$/, '')}`, resolve(dir, f)]),
+  );
+}
+
 /** The content site's address as the app's config resolves it (kept in step with src/config.ts). */
 function siteUrlFor(mode: string): string {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
@@ -104,7 +115,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages() },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...e2ePages(), ...benchPages() },
     },
   },
   test: {

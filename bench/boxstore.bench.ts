@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { NodeStorage } from '../src/boxstore/backends/node.ts';
-import type { BenchLine } from '../e2e/harness/boxstoreBench.ts';
+import type { BenchLine } from './boxstoreOpfsPage.ts';
 import {
   boxFileBytes,
   compactWorkload,
@@ -79,7 +79,7 @@ async function compare(name: string, setup: (dir: string) => Promise<void>, work
   }
 }
 
-/** The same workloads on OPFS in Chromium, through the box store test page. */
+/** The same workloads on OPFS in Chromium, through the bench page bench/boxstoreOpfs.html. */
 async function opfsBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -91,7 +91,7 @@ async function opfsBench(): Promise<void> {
   const built = spawnSync(vite, ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_PAGES: '1' },
+    env: { ...process.env, BENCH_PAGES: '1' },
   });
   if (built.status !== 0) throw new Error('vite build failed');
   // Other previews of this project may be running: a port of our own, no lock.
@@ -101,7 +101,7 @@ async function opfsBench(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const url = `http://127.0.0.1:${PREVIEW_PORT}/e2e/harness/boxstore.html`;
+    const url = `http://127.0.0.1:${PREVIEW_PORT}/bench/boxstoreOpfs.html`;
     const end = Date.now() + 30_000;
     for (;;) {
       try {
@@ -115,7 +115,7 @@ async function opfsBench(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    const lines = (await page.evaluate(() => window.boxTest.bench())) as BenchLine[];
+    const lines = (await page.evaluate(() => window.boxBench.run())) as BenchLine[];
     for (const l of lines) print(`OPFS in Chromium, ${l.name}`, l.storeMs, l.rawMs, l.calls, l.bytes);
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
-// The box store benchmark on OPFS in the page: the same workloads as the Node bench, next to a
-// replay of the store's own file calls through the same worker (raw I/O of the same bytes).
-import { OpfsStorage } from '../../src/boxstore/backends/opfsClient.ts';
-import type { BoxStorage } from '../../src/boxstore/file.ts';
+// The box store benchmark on OPFS in the page (bench/boxstoreOpfs.html): the same workloads as
+// the Node bench, next to a replay of the store's own file calls through the same worker (raw
+// I/O of the same bytes). npm run bench drives it through window.boxBench.
+import { OpfsStorage } from '../src/boxstore/backends/opfsClient.ts';
+import type { BoxStorage } from '../src/boxstore/file.ts';
 import {
   boxFileBytes,
   compactWorkload,
@@ -10,7 +11,7 @@ import {
   replay,
   traceOf,
   type Workload,
-} from '../../bench/boxstoreWorkloads.ts';
+} from './boxstoreWorkloads.ts';
 
 export interface BenchLine {
   name: string;
@@ -67,3 +68,11 @@ export async function runOpfsBench(runs = 5): Promise<BenchLine[]> {
   storage.terminate();
   return lines;
 }
+
+declare global {
+  interface Window {
+    boxBench: { run: typeof runOpfsBench };
+  }
+}
+window.boxBench = { run: runOpfsBench };
+document.getElementById('state')!.textContent = 'ready';

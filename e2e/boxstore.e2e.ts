@@ -4,7 +4,7 @@
 // that was on file.
 import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
-import { openTestBox } from '../src/boxstore/testHelpers.ts';
+import { openTestBox } from '../src/testing/boxFiles.ts';
 import { apply, entries, type OpSpec } from './harness/boxOps.ts';
 
 type BoxName = 'shoppingItem' | 'shoppingList' | 'dailyMeals';

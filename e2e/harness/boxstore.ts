@@ -1,5 +1,5 @@
 // Test page for the box store on the real OPFS backend: the app's own start-up, then hooks
-// the end-to-end test drives (and a small benchmark against raw OPFS I/O).
+// the end-to-end test drives.
 import {
   APP_BOXES,
   getBoxStatus,
@@ -9,7 +9,6 @@ import {
   type AppBoxName,
 } from '../../src/functions/initHiveBox.ts';
 import { apply, entries, type OpSpec } from './boxOps.ts';
-import { runOpfsBench } from './boxstoreBench.ts';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
@@ -60,8 +59,6 @@ const api = {
     const file = await (await (await root()).getFileHandle(name)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
   },
-  /** The box store against raw OPFS I/O of the same bytes (run by npm run bench). */
-  bench: runOpfsBench,
 };
 
 declare global {

@@ -14,7 +14,7 @@ import {
   fromHex,
   hex,
   openTestBox,
-} from './testHelpers.ts';
+} from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 

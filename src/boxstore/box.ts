@@ -1,24 +1,19 @@
 // A box: every live entry in memory, backed by one append-only file. Changes reach memory
 // before the call returns; their frames are appended in call order by one queue per box.
-import type { AdapterRegistry } from './adapter.ts';
-import { compactBoxFile } from './compaction.ts';
+import { compactBoxFile, shouldCompact } from './compaction.ts';
 import { AlreadyStoredError, BoxClosedError } from './errors.ts';
-import type { BoxFile, BoxStorage, StorageLock } from './file.ts';
+import type { BoxContext } from './context.ts';
+import type { BoxFile, StorageLock } from './file.ts';
 export { consoleLogger, type BoxLogger } from './logger.ts';
+export type { BoxContext } from './context.ts';
 import * as F from './format.ts';
 import { DELETED, encodeFrame } from './frames.ts';
 import { readBoxFile, type FrameLoc, type LoadedBox } from './openBox.ts';
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
-import type { BoxLogger } from './logger.ts';
 import { ValueWriter } from './values.ts';
 import { Fifo } from './fifo.ts';
 
-export interface BoxContext {
-  storage: BoxStorage;
-  registry: AdapterRegistry;
-  logger: BoxLogger;
-}
 
 /** Adjacent queued writes are appended together up to about this many bytes. */
 const MAX_BATCH_BYTES = 1 << 20;
@@ -372,7 +367,7 @@ export class Box {
       if (batch.ops.length > 1) for (const op of batch.ops) await this.append(all.subarray(op.start, op.end), [op]);
     }
     if (batch.writer.capacity <= 1 << 16) this.spareWriter = batch.writer;
-    if (this.dead > F.COMPACT_MIN_DEAD && this.dead / this.onFile.size > F.COMPACT_DEAD_RATIO) {
+    if (shouldCompact(this.dead, this.onFile.size)) {
       await this.runCompaction().catch(() => {});
     }
   }

@@ -9,8 +9,16 @@ export interface FrameLoc {
   length: number;
 }
 
-export /** Copies the frames at locs (sorted by offset) from src to the start of dst, in chunks. */
-async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[]): Promise<void> {
+/**
+ * The compaction rule: a box file is rewritten once its dead frames exceed a fixed count and a
+ * share of the live entries (with no live entry left, the count alone decides).
+ */
+export function shouldCompact(dead: number, live: number): boolean {
+  return dead > F.COMPACT_MIN_DEAD && dead / live > F.COMPACT_DEAD_RATIO;
+}
+
+/** Copies the frames at locs (sorted by offset) from src to the start of dst, in chunks. */
+export async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[]): Promise<void> {
   const CHUNK = F.COMPACTION_CHUNK;
   let out = new Uint8Array(CHUNK);
   let outLen = 0;

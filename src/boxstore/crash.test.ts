@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage, type JournalEntry } from './backends/memory.ts';
 import { BoxDecodeError } from './errors.ts';
 import { compareKeys, type BoxKey } from './keys.ts';
-import { entriesOf, frameOffsets, hex, openTestBox, seededRandom } from './testHelpers.ts';
+import { entriesOf, frameOffsets, hex, openTestBox, seededRandom } from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dumpBox } from './dump.ts';
-import { appRegistry, del, framesOf, rawFrame } from './testHelpers.ts';
+import { appRegistry, del, framesOf, rawFrame } from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 

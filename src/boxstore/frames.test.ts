@@ -6,7 +6,7 @@ import { crc32 } from './crc32.ts';
 import { BoxDecodeError, BoxEncodeError } from './errors.ts';
 import { checkFrame, decodeFrame, DELETED, encodeFrame, scanFrames } from './frames.ts';
 import { compareKeys } from './keys.ts';
-import { appRegistry, fromHex, hex, rawFrame, seededRandom } from './testHelpers.ts';
+import { appRegistry, fromHex, hex, rawFrame, seededRandom } from '../testing/boxFiles.ts';
 import { decodeValue, encodeValue, RecordRefs, TypedList, ValueWriter } from './values.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';

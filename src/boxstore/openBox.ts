@@ -1,6 +1,6 @@
 // Reading a box file at opening: the compaction-file rules, the frame scan, and the cut of a
 // torn or damaged tail. Gives the box its first state; writes nothing else.
-import type { BoxContext } from './box.ts';
+import type { BoxContext } from './context.ts';
 import type { BoxFile } from './file.ts';
 import { readWhole } from './file.ts';
 import * as F from './format.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from './backends/memory.ts';
 import { BoxDecodeError, BoxNotOpenError, BoxStoreError } from './errors.ts';
 import { BoxStore } from './store.ts';
-import { CaptureLogger, framesOf, rawFrame } from './testHelpers.ts';
+import { CaptureLogger, framesOf, rawFrame } from '../testing/boxFiles.ts';
 import { DailyMealAdapter } from '../models/dailyMeal.ts';
 import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
 

@@ -1,9 +1,17 @@
 // Encoding of values: one type byte, then the body of that type (docs/box-format.md).
-import type { AdapterRegistry } from './adapter.ts';
 import { BinaryReader, BinaryWriter } from './bytes.ts';
 import { BoxDecodeError, BoxEncodeError } from './errors.ts';
 import * as F from './format.ts';
 import { checkKey, readKey, writeKey, type BoxKey } from './keys.ts';
+
+/**
+ * What the value codec needs of the adapter registry: the adapter that writes a record, and the
+ * one that reads a record type id. The registry (adapter.ts) fills it; values know nothing more.
+ */
+export interface RecordCodecs {
+  forValue(value: object): { readonly typeId: number; write(w: ValueWriter, record: never): void } | undefined;
+  byTypeId(typeId: number): { read(r: ValueReader): object } | undefined;
+}
 
 export type TypedListKind = 'int' | 'float' | 'bool' | 'text';
 type ItemOf<K extends TypedListKind> = K extends 'bool' ? boolean : K extends 'text' ? string : number;
@@ -35,9 +43,9 @@ function describe(v: unknown): string {
 }
 
 export class ValueWriter extends BinaryWriter {
-  readonly registry: AdapterRegistry;
+  readonly registry: RecordCodecs;
 
-  constructor(registry: AdapterRegistry, initialSize?: number) {
+  constructor(registry: RecordCodecs, initialSize?: number) {
     super(initialSize);
     this.registry = registry;
   }
@@ -112,7 +120,7 @@ export class ValueWriter extends BinaryWriter {
     const adapter = this.registry.forValue(v);
     if (!adapter) throw new BoxEncodeError(`Cannot write a value of type ${describe(v)}: no adapter is registered for it.`);
     this.uint8(F.RECORD_TYPE_BASE + adapter.typeId);
-    adapter.write(this, v);
+    (adapter.write as (w: ValueWriter, record: object) => void)(this, v);
   }
 
   private typedList(list: TypedList): void {
@@ -168,9 +176,9 @@ export class ValueWriter extends BinaryWriter {
 }
 
 export class ValueReader extends BinaryReader {
-  readonly registry: AdapterRegistry;
+  readonly registry: RecordCodecs;
 
-  constructor(registry: AdapterRegistry, buf: Uint8Array, pos?: number, end?: number) {
+  constructor(registry: RecordCodecs, buf: Uint8Array, pos?: number, end?: number) {
     super(buf, pos, end);
     this.registry = registry;
   }
@@ -251,13 +259,13 @@ export class ValueReader extends BinaryReader {
 }
 
 /** The encoding of one value, with its type byte. */
-export function encodeValue(registry: AdapterRegistry, value: unknown): Uint8Array {
+export function encodeValue(registry: RecordCodecs, value: unknown): Uint8Array {
   const w = new ValueWriter(registry, 64);
   w.value(value);
   return w.toBytes();
 }
 
-export function decodeValue(registry: AdapterRegistry, bytes: Uint8Array): unknown {
+export function decodeValue(registry: RecordCodecs, bytes: Uint8Array): unknown {
   const r = new ValueReader(registry, bytes);
   const v = r.value();
   if (r.remaining !== 0) throw new BoxDecodeError(`${r.remaining} bytes left after the value`);

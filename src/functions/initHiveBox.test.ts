@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
-import { CaptureLogger, rawFrame } from '../boxstore/testHelpers.ts';
+import { CaptureLogger, rawFrame } from '../testing/boxFiles.ts';
 import { StorageUnavailableError } from '../boxstore/errors.ts';
 import {
   boxesReady,

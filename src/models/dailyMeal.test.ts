@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeValue, encodeValue } from '../boxstore/values.ts';
-import { appRegistry, hex } from '../boxstore/testHelpers.ts';
+import { appRegistry, hex } from '../testing/boxFiles.ts';
 import { DailyMeal } from './dailyMeal.ts';
 
 const registry = appRegistry();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeValue, encodeValue } from '../boxstore/values.ts';
-import { appRegistry } from '../boxstore/testHelpers.ts';
+import { appRegistry } from '../testing/boxFiles.ts';
 import { ShoppingItem, ShoppingList } from './shoppingList.ts';
 
 const registry = appRegistry();

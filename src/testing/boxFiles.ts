@@ -1,12 +1,12 @@
 // Helpers for box-file tests: a registry with the app's adapters, frame builders and byte surgery.
-import { AdapterRegistry } from './adapter.ts';
-import { Box, type BoxLogger } from './box.ts';
-import type { BoxStorage } from './file.ts';
-import { lockFileName } from './format.ts';
-import { DELETED, encodeFrame } from './frames.ts';
-import type { BoxKey } from './keys.ts';
-import { ValueWriter } from './values.ts';
-import { crc32 } from './crc32.ts';
+import { AdapterRegistry } from '../boxstore/adapter.ts';
+import { Box, type BoxLogger } from '../boxstore/box.ts';
+import type { BoxStorage } from '../boxstore/file.ts';
+import { lockFileName } from '../boxstore/format.ts';
+import { DELETED, encodeFrame } from '../boxstore/frames.ts';
+import type { BoxKey } from '../boxstore/keys.ts';
+import { ValueWriter } from '../boxstore/values.ts';
+import { crc32 } from '../boxstore/crc32.ts';
 import { DailyMealAdapter } from '../models/dailyMeal.ts';
 import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
 

@@ -5,7 +5,7 @@ import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeStorage } from './node.ts';
 import { BoxInUseError } from '../errors.ts';
-import { del, framesOf, hex, openTestBox } from '../testHelpers.ts';
+import { del, framesOf, hex, openTestBox } from '../../testing/boxFiles.ts';
 import { DailyMeal } from '../../models/dailyMeal.ts';
 
 let dir: string;
