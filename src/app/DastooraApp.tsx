@@ -12,10 +12,13 @@ import { preloadPages } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { ToastHost } from '../functions/toastMessage.tsx';
+import { closeOpenDialog } from '../functions/alertDialog.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
+import { closeTopLayer } from '../platform/backLayers.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
+import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
-import { startupGate } from './startupGate.ts';
+import { startupGate } from '../classes/startupGate.ts';
 
 /** The path the app was opened at, without the base. */
 export function startPath(): string {
@@ -57,8 +60,9 @@ export function DastooraApp(props: { router: AppRouter }) {
   }, []);
 
   useEffect(() => bindBrowserHistory(navigator, window, import.meta.env.BASE_URL), [navigator]);
-  useEffect(() => listenBackButton(navigator), [navigator]);
-  useEffect(() => listenDeepLinks(navigator), [navigator]);
+  // A back press closes the topmost sheet or dialog before it pops a page or leaves a tab.
+  useEffect(() => listenBackButton(() => closeTopLayer() || closeOpenDialog() || navigator.back()), [navigator]);
+  useEffect(() => listenDeepLinks(siteUrl, (path) => navigator.openPath(path)), [navigator]);
 
 
   return (

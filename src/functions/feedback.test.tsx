@@ -105,7 +105,7 @@ describe('CustomAppBar', () => {
 });
 
 describe('showToast', () => {
-  it('shows the message, its action opens the root, and it leaves after a while', () => {
+  it('shows the message with no control of its own, the newest in place of the last, and leaves after a while', () => {
     vi.useFakeTimers();
     const navigator = new Navigator();
     navigator.tabs.setActiveIndex(2);
@@ -118,14 +118,25 @@ describe('showToast', () => {
     expect(screen.getByText('با موفقیت افزوده شد.')).toBeVisible();
     act(() => showToast('تمام موارد به لیست خرید اضافه شدند.'));
     expect(screen.queryByText('با موفقیت افزوده شد.')).toBeNull();
-
-    fireEvent.click(screen.getByRole('button', { name: 'صفحه اصلی' }));
-    expect(navigator.tabs.activeIndex).toBe(0);
-    expect(currentToast()).toBeNull();
+    // No invisible target on the bar, and nothing moves the user elsewhere.
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(navigator.tabs.activeIndex).toBe(2);
 
     act(() => showToast('تمام موارد از لیست خرید حذف شدند.'));
     act(() => vi.advanceTimersByTime(TOAST_DURATION_MS + 1));
     expect(screen.queryByText('تمام موارد از لیست خرید حذف شدند.')).toBeNull();
+  });
+
+  it('draws an action only with a label; tapping it closes the bar and runs it once', () => {
+    render(<ToastHost />);
+    const run = vi.fn();
+    act(() => showToast('پیام', { action: { label: '', run } }));
+    expect(screen.queryByRole('button')).toBeNull();
+
+    act(() => showToast('نسخه تازه', { action: { label: 'بارگذاری دوباره', run } }));
+    fireEvent.click(screen.getByRole('button', { name: 'بارگذاری دوباره' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(currentToast()).toBeNull();
   });
 });
 

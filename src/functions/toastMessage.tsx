@@ -1,14 +1,21 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useNavigator } from '../routing/useNavigator.ts';
 import './feedback.css';
 
 /** How long a snack bar stays, as phones show one by default. */
 export const TOAST_DURATION_MS = 4000;
 
+/** A visible, labelled control on the bar; it closes the bar, then runs. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface Toast {
   readonly id: number;
   readonly message: string;
+  readonly action: ToastAction | null;
+  readonly durationMs: number;
 }
 
 let current: Toast | null = null;
@@ -33,10 +40,12 @@ function dismiss(id: number): void {
 
 /**
  * Shows a short message in a snack bar at the bottom of the page. A newer message takes
- * the place of one still showing. Returns at once.
+ * the place of one still showing. Returns at once. A bar has a control only when given an
+ * action with a label: a control nobody can read is a trap, so there is no unlabelled one.
  */
-export function showToast(message: string): void {
-  current = { id: nextId++, message };
+export function showToast(message: string, options: { action?: ToastAction; durationMs?: number } = {}): void {
+  const action = options.action && options.action.label.trim() !== '' ? options.action : null;
+  current = { id: nextId++, message, action, durationMs: options.durationMs ?? TOAST_DURATION_MS };
   if (mountedHosts === 0) mountDetachedHost();
   emit();
 }
@@ -46,13 +55,14 @@ export function currentToast(): string | null {
   return current?.message ?? null;
 }
 
-function ToastView(props: { onAction: () => void }) {
+/** Draws the snack bars; mount it once near the root. */
+export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
   const swipeStart = useRef<number | null>(null);
 
   useEffect(() => {
     if (!toast) return;
-    const timer = window.setTimeout(() => dismiss(toast.id), TOAST_DURATION_MS);
+    const timer = window.setTimeout(() => dismiss(toast.id), toast.durationMs);
     return () => window.clearTimeout(timer);
   }, [toast]);
 
@@ -79,37 +89,29 @@ function ToastView(props: { onAction: () => void }) {
           }}
         >
           <span className="toast__message">{toast.message}</span>
-          <button
-            type="button"
-            className="toast__action"
-            aria-label="صفحه اصلی"
-            onClick={() => {
-              dismiss(toast.id);
-              props.onAction();
-            }}
-          >
-            {''}
-          </button>
+          {toast.action && (
+            <button
+              type="button"
+              className="toast__action"
+              onClick={() => {
+                const action = toast.action;
+                dismiss(toast.id);
+                action?.run();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
   );
 }
 
-/**
- * Draws the snack bars; mount it once inside the navigator's provider. Its action (with an
- * empty label) opens the empty path, which the router resolves to the home tab.
- */
-export function ToastHost() {
-  const navigator = useNavigator();
-  return <ToastView onAction={() => navigator.openPath('')} />;
-}
-
-// Without a host in the tree (a bare page), the bar still shows; its action then only closes it.
+// Without a host in the tree (a bare page), the bar still shows.
 function mountDetachedHost(): void {
   if (typeof document === 'undefined') return;
   const container = document.createElement('div');
   document.body.append(container);
-  createRoot(container).render(<ToastView onAction={() => undefined} />);
-  mountedHosts += 1;
+  createRoot(container).render(<ToastHost />);
 }
