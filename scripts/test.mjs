@@ -1,14 +1,17 @@
-// npm test: unit tests (Vitest), then the end-to-end journeys (Playwright on the system Chromium).
+// npm test: the type check and the layer rules, the unit tests (Vitest), then the end-to-end
+// journeys (Playwright on the system Chromium, installed through apt-get where the machine allows).
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChromium, chromiumMissingMessage } from './find-chromium.mjs';
+import { installChromium } from './install-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 
-const chromium = findChromium();
+let chromium = findChromium();
+if (!chromium && !process.env.CHROMIUM_PATH && installChromium()) chromium = findChromium();
 if (!chromium) {
   console.error(chromiumMissingMessage);
   process.exit(1);
@@ -18,6 +21,12 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const run = (cmd, args) => spawnSync(bin(cmd), args, { cwd: root, stdio: 'inherit', env }).status ?? 1;
 
-const unit = run('vitest', ['run']);
-if (unit !== 0) process.exit(unit);
+for (const [cmd, args] of [
+  ['tsc', ['--noEmit', '-p', '.']],
+  ['depcruise', ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
+  ['vitest', ['run']],
+]) {
+  const status = run(cmd, args);
+  if (status !== 0) process.exit(status);
+}
 process.exit(run('playwright', ['test']));
