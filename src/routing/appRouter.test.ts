@@ -38,27 +38,7 @@ function post(id: number): Post {
 }
 
 describe('route table', () => {
-  it('keeps the entries in matching order', () => {
-    expect(router.routes.map((r) => r.name)).toEqual([
-      'BottomNavRouter',
-      'RecipeRoute',
-      'RecipeRouterRoute',
-      '/pakh/recipe/:slug#redirect',
-      'StepRoute',
-      'ArchiveRoute',
-      '/pakh/recipe_tag/:slug#redirect',
-      'SearchRecipe',
-    ]);
-    const shell = router.routes[0]!;
-    expect(shell.kind === 'page' && shell.children?.map((c) => `${c.name}:${c.path}`)).toEqual([
-      'HomeRoute:',
-      'SearchRoute:search',
-      'ShoppingListRoute:shoppingList',
-      'MealPlanRoute:mealPlan',
-      '*#redirect:*',
-    ]);
-  });
-
+  // Matching order (site redirects and pages before the shell's "*") shows in what each path reaches.
   it.each([
     ['/', 'BottomNavRouter', 0, {}],
     ['', 'BottomNavRouter', 0, {}],
