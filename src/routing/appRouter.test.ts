@@ -14,7 +14,6 @@ import {
   StepRoute,
   StepRouteArgs,
   pageArgs,
-  tabs,
 } from './appRouter.ts';
 
 const router = new AppRouter();
