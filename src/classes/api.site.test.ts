@@ -2,9 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentSite, type ContentSite } from '../../content-site/server.ts';
-import { RecipeCategory } from '../models/category.ts';
 import { Post } from '../models/post.ts';
-import { HomeSettings, sectionQuery } from '../models/settings.ts';
+import { sectionQuery } from '../models/settings.ts';
 import { APIRequest } from './api.ts';
 import { isPastEndError } from './apiError.ts';
 import { IdbStore } from './cache/idbStore.ts';
@@ -24,7 +23,7 @@ async function allRecipes(): Promise<Post[]> {
     try {
       const list = await api.fetchRecipe({ per_page: 10, page }, { cache: false });
       if (list.length === 0) break;
-      posts.push(...list.map((p) => Post.fromJson(p)));
+      posts.push(...list);
     } catch (e) {
       if (isPastEndError(e)) break;
       throw e;
@@ -55,16 +54,17 @@ describe('answers of the stand-in site', () => {
   });
 
   it('decodes the settings document and every section it names', async () => {
-    const settings = HomeSettings.fromJson(await api.fetchSetting());
+    const settings = await api.fetchSetting();
     expect([...settings.sections.keys()]).toEqual(expect.arrayContaining(['hero', 'loc1', 'loc2', 'carousel', 'latest']));
     for (const section of settings.sections.values()) {
-      const posts = (await api.fetchRecipe(sectionQuery(section))).map((p) => Post.fromJson(p));
+      expect(section.problem).toBeNull();
+      const posts = await api.fetchRecipe(sectionQuery(section));
       expect(posts.length).toBeLessThanOrEqual(section.per);
     }
   });
 
   it('decodes categories, tags, authors, comments with replies and related posts', async () => {
-    const categories = (await api.fetchCategory({})).map((c) => RecipeCategory.fromJson(c));
+    const categories = await api.fetchCategory();
     expect(categories.map((c) => c.slug)).toEqual(
       expect.arrayContaining(['main-dish', 'appetizer', 'dessert', 'soup', 'salad', 'drink', 'bread', 'breakfast']),
     );
@@ -81,7 +81,7 @@ describe('answers of the stand-in site', () => {
       if (author.avatar) avatars.add(author.avatar);
       const first = await api.fetchComments({ post: post.id, parent: 0 });
       if (first.comments.length > 0) expect(first.total).toBeGreaterThanOrEqual(first.comments.length);
-      for (const c of first.comments) replies += (await api.fetchComments({ parent: c.id })).comments.length;
+      for (const c of first.comments) replies += (await api.fetchReplies(c.id)).length;
       const others = await api.fetchRelatedPost(post.id);
       expect(others.length).toBeLessThanOrEqual(3);
       expect(others.every((r) => r instanceof Post && r.id !== post.id)).toBe(true);
@@ -100,14 +100,14 @@ describe('answers of the stand-in site', () => {
     expect(isPastEndError(past)).toBe(true);
     const withComments = [];
     for (const p of posts) {
-      const page = await api.fetchComments({ post: p.id, parent: 0, per_page: 5, page: 1 });
+      const page = await api.fetchCommentsPage(p.id, 1);
       if ((page.total ?? 0) > 5) withComments.push({ id: p.id, total: page.total! });
     }
     expect(withComments.length).toBeGreaterThan(0);
     const { id, total } = withComments[0]!;
     let seen = 0;
     for (let page = 1; page < 20; page++) {
-      const { comments } = await api.fetchComments({ post: id, parent: 0, per_page: 5, page });
+      const { comments } = await api.fetchCommentsPage(id, page);
       if (comments.length === 0) break;
       seen += comments.length;
     }
@@ -117,12 +117,23 @@ describe('answers of the stand-in site', () => {
   it('searches with a Persian text and survives one with "&", "#" and spaces', async () => {
     const post = (await allRecipes())[0]!;
     const word = post.title.split(/\s+/)[0]!;
-    const hits = await api.fetchSearch({ search: word, page: 1, per_page: 10, subtype: 'recipe' }, { cache: false });
+    const hits = await api.fetchSearch(word, { page: 1, perPage: 10 }, { cache: false });
     expect(hits.map((h) => h.id)).toContain(post.id);
     for (const hit of hits.slice(0, 3)) expect((await api.getSearchFeaturedImage(hit.id)).id).toBe(hit.id);
-    const odd = await api.fetchSearch({ search: `${word} & #x`, page: 1, per_page: 10, subtype: 'recipe' }, { cache: false });
+    const odd = await api.fetchSearch(`${word} & #x`, { page: 1, perPage: 10 }, { cache: false });
     expect(Array.isArray(odd)).toBe(true);
     expect(await api.getRecipeBySlug('no such recipe & #x')).toBeNull();
+    // Arabic yeh and kaf find the Persian spelling
+    const arabic = word.replace(/\u06CC/g, '\u064A').replace(/\u06A9/g, '\u0643');
+    expect((await api.fetchSearch(` ${arabic} `, { page: 1, perPage: 10 }, { cache: false })).map((h) => h.id)).toEqual(hits.map((h) => h.id));
+  });
+
+  it('looks archive terms up by slug: the named taxonomy, else tags, then categories', async () => {
+    expect(await api.fetchTermBySlug('popular')).toMatchObject({ taxonomy: 'recipe_tag', name: 'محبوب' });
+    expect(await api.fetchTermBySlug('soup')).toMatchObject({ taxonomy: 'recipe_cat', name: 'سوپ و آش' });
+    expect(await api.fetchTermBySlug('popular', 'recipe_cat')).toBeNull();
+    expect(await api.fetchTermBySlug('ویژه')).toMatchObject({ taxonomy: 'recipe_tag', id: 11 });
+    expect(await api.fetchTermBySlug('no-such & term')).toBeNull();
   });
 
   it('answers from the shared disk store after the site goes away', async () => {

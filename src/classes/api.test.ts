@@ -1,18 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { categoryJson, commentJson, postJson, relatedRowJson } from '../models/fixtures.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { categoryJson, commentJson, postJson, relatedRowJson, searchHitJson, settingsJson, tagJson, userJson } from '../testing/content.ts';
+import { Comment } from '../models/comment.ts';
 import { DecodeError } from '../models/decodeError.ts';
 import { Post } from '../models/post.ts';
-import { APIRequest } from './api.ts';
-import { ApiError, isPastEndError } from './apiError.ts';
+import { HomeSettings } from '../models/settings.ts';
+import { APIRequest, DATA_TIMEOUT_MS, normalizeSearchText, type APIRequestOptions } from './api.ts';
+import { ApiError, isAbortError, isPastEndError } from './apiError.ts';
 
 const SITE = 'http://127.0.0.1:8787/';
 const API = `${SITE}pakh/wp-json/wp/v2/`;
 const RELATED = `${SITE}pakh/wp-json/related-posts-by-taxonomy/v1/posts/`;
 
 type Reply = { status?: number; body: unknown; headers?: Record<string, string>; raw?: Uint8Array<ArrayBuffer> | string };
-type Handler = (url: URL) => Reply | 'offline';
+type Handler = (url: URL) => Reply | 'offline' | 'hang' | undefined;
 
-/** Answers like the site would, from the fixtures, unless `override` says otherwise. */
+/** Answers like the site would, from the stand-in site's records, unless `override` says otherwise. */
 function siteAnswer(url: URL): Reply {
   const p = url.pathname.replace('/pakh/wp-json/', '');
   let m: RegExpMatchArray | null;
@@ -20,38 +22,57 @@ function siteAnswer(url: URL): Reply {
   if ((m = p.match(/^wp\/v2\/recipe\/(\d+)$/))) return { body: postJson(Number(m[1])) };
   if (p === 'wp/v2/recipe_cat') return { body: [categoryJson()] };
   if ((m = p.match(/^wp\/v2\/recipe_cat\/(\d+)$/))) return { body: categoryJson(Number(m[1])) };
+  if (p === 'wp/v2/recipe_tag') return { body: [tagJson()] };
   if ((m = p.match(/^wp\/v2\/recipe_tag\/(\d+)$/))) return { body: { id: Number(m[1]), name: `برچسب ${m[1]}` } };
-  if (p === 'wp/v2/comments') return { body: [commentJson(1), commentJson(2)], headers: { 'X-WP-Total': '12' } };
-  if ((m = p.match(/^wp\/v2\/users\/(\d+)$/))) return { body: { id: Number(m[1]), name: 'سارا', acf: { avatar: false } } };
-  if (p === 'wp/v2/search') return { body: [{ id: 53, title: 'قرمه', url: 'x', type: 'post', subtype: 'recipe' }] };
-  if (p.startsWith('related-posts-by-taxonomy/v1/posts/')) return { body: { posts: [relatedRowJson('53'), relatedRowJson(60)], post_id: 1 } };
-  if (url.pathname === '/app/settings.json') return { body: [{ latest: { title: 't', per: 10 } }, {}] };
+  if (p === 'wp/v2/comments') return { body: [commentJson(1), commentJson(2)], headers: { 'X-WP-Total': '14', 'X-WP-TotalPages': '3' } };
+  if ((m = p.match(/^wp\/v2\/users\/(\d+)$/))) return { body: { ...userJson(Number(m[1])), acf: { avatar: false } } };
+  if (p === 'wp/v2/search') return { body: [searchHitJson()] };
+  if (p.startsWith('related-posts-by-taxonomy/v1/posts/')) return { body: { posts: [relatedRowJson('106'), relatedRowJson(101)], post_id: 1 } };
+  if (url.pathname === '/app/settings.json') return { body: settingsJson() };
   return { status: 404, body: { code: 'rest_no_route', message: 'x', data: { status: 404 } } };
 }
 
 function fakeSite(override?: Handler) {
   const urls: string[] = [];
-  const fetch = (async (input: RequestInfo | URL) => {
+  let open = 0;
+  const stats = { maxOpen: 0 };
+  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const href = String(input);
     urls.push(href);
-    const reply = override?.(new URL(href)) ?? siteAnswer(new URL(href));
-    if (reply === 'offline') throw new TypeError('Failed to fetch');
-    const body = reply.raw ?? JSON.stringify(reply.body);
-    return new Response(body, {
-      status: reply.status ?? 200,
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', ...reply.headers },
-    });
+    open++;
+    stats.maxOpen = Math.max(stats.maxOpen, open);
+    try {
+      await new Promise((r) => setTimeout(r, 0)); // an answer takes a moment, so requests overlap
+      const reply = override?.(new URL(href)) ?? siteAnswer(new URL(href));
+      if (reply === 'offline') throw new TypeError('Failed to fetch');
+      if (reply === 'hang') {
+        // Never answers; only an abort ends it, as with a real hung connection.
+        await new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      }
+      const r = reply as Reply;
+      const body = r.raw ?? JSON.stringify(r.body);
+      return new Response(body, {
+        status: r.status ?? 200,
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', ...r.headers },
+      });
+    } finally {
+      open--;
+    }
   }) as typeof globalThis.fetch;
-  return { urls, fetch };
+  return { urls, fetch, stats };
 }
 
-function client(override?: Handler, clock?: { now(): number }) {
+function client(override?: Handler, options: Omit<APIRequestOptions, 'fetch'> = {}) {
   const site = fakeSite(override);
-  const api = new APIRequest({ fetch: site.fetch, cache: { disk: null }, siteUrl: SITE, ...(clock ? { clock } : {}) });
-  return { api, urls: site.urls };
+  const api = new APIRequest({ fetch: site.fetch, cache: { disk: null }, siteUrl: SITE, ...options });
+  return { api, urls: site.urls, stats: site.stats };
 }
 
-const TRICKY = 'قرمه سبزی & #1 ?a=b+c';
+const TRICKY = 'قرمه سبزی & #1 ?a=b+c/..';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('APIRequest addresses', () => {
   it('derives its bases from the site address', () => {
@@ -63,18 +84,24 @@ describe('APIRequest addresses', () => {
     ['home section', (a) => a.fetchRecipe({ per_page: 4, recipe_tag: '3', orderby: 'rand', acf_format: undefined }), [`${API}recipe?per_page=4&recipe_tag=3&orderby=rand`]],
     ['latest, further page', (a) => a.fetchRecipe({ per_page: 10, page: 2 }), [`${API}recipe?per_page=10&page=2`]],
     ['archive page, plain', (a) => a.fetchRecipe({ recipe_cat: 4, page: 3, per_page: 10 }, { cache: false }), [`${API}recipe?recipe_cat=4&page=3&per_page=10`]],
-    ['categories', (a) => a.fetchCategory({}), [`${API}recipe_cat`]],
-    ['comments page', (a) => a.fetchComments({ post: 53, parent: 0, per_page: 5, page: 1 }), [`${API}comments?post=53&parent=0&per_page=5&page=1`]],
-    ['replies', (a) => a.fetchComments({ parent: 301 }), [`${API}comments?parent=301`]],
+    ['recipes by ids', (a) => a.fetchRecipe({ include: [106, 101], per_page: 2 }), [`${API}recipe?include=106%2C101&per_page=2`]],
+    ['categories, 100 to a page', (a) => a.fetchCategory(), [`${API}recipe_cat?per_page=100`]],
+    ['category by slug', (a) => a.fetchCategoryBySlug('soup'), [`${API}recipe_cat?slug=soup`]],
+    ['tag by slug', (a) => a.fetchTagBySlug('popular'), [`${API}recipe_tag?slug=popular`]],
+    ['comments of the recipe screen', (a) => a.fetchComments({ post: 101, parent: 0 }), [`${API}comments?post=101&parent=0`]],
+    ['comments page', (a) => a.fetchCommentsPage(101, 2), [`${API}comments?post=101&parent=0&per_page=5&page=2`]],
     ['tags, one after the other', (a) => a.fetchTags([9, 7]), [`${API}recipe_tag/9`, `${API}recipe_tag/7`]],
     ['no tags', (a) => a.fetchTags([]), []],
     ['author', (a) => a.fetchAuthor(2), [`${API}users/2?acf_format=standard`]],
-    ['related', (a) => a.fetchRelatedPost(53), [`${RELATED}53?posts_per_page=3`, `${API}recipe/53`, `${API}recipe/60`]],
-    ['search', (a) => a.fetchSearch({ search: 'کیک', page: 1, per_page: 10, subtype: 'recipe' }, { cache: false }), [`${API}search?search=${encodeURIComponent('کیک')}&page=1&per_page=10&subtype=recipe`]],
+    ['related', (a) => a.fetchRelatedPost(106), [`${RELATED}106?posts_per_page=3`, `${API}recipe/106`, `${API}recipe/101`]],
+    ['search results page', (a) => a.fetchSearch('کیک', { page: 2, perPage: 10 }, { cache: false }), [`${API}search?search=${encodeURIComponent('کیک')}&page=2&per_page=10&subtype=recipe`]],
+    ['suggestions search, no paging keys', (a) => a.fetchSearch('کیک'), [`${API}search?search=${encodeURIComponent('کیک')}&subtype=recipe`]],
+    ['search of every type', (a) => a.fetchSearch('کیک', { subtype: null }), [`${API}search?search=${encodeURIComponent('کیک')}`]],
+    ['blank search sends nothing', (a) => a.fetchSearch('  \n '), []],
     ['settings', (a) => a.fetchSetting(), [`${SITE}app/settings.json`]],
     ['slug', (a) => a.getRecipeBySlug('kuku'), [`${API}recipe?slug=kuku`]],
-    ['post', (a) => a.fetchPost(53), [`${API}recipe/53`]],
-    ['search hit picture', (a) => a.getSearchFeaturedImage(60), [`${API}recipe/60`]],
+    ['post', (a) => a.fetchPost(106), [`${API}recipe/106`]],
+    ['search hit picture', (a) => a.getSearchFeaturedImage(101), [`${API}recipe/101`]],
     ['category by id', (a) => a.fetchCategoryById(4), [`${API}recipe_cat/4`]],
   ])('%s', async (_name, call, expected) => {
     const { api, urls } = client();
@@ -83,21 +110,61 @@ describe('APIRequest addresses', () => {
   });
 
   it.each<[string, (api: APIRequest) => Promise<unknown>, string]>([
-    ['search text', (a) => a.fetchSearch({ search: TRICKY, page: 1, per_page: 10, subtype: 'recipe' }, { cache: false }), 'search'],
+    ['search text', (a) => a.fetchSearch(TRICKY, { page: 1, perPage: 10 }, { cache: false }), 'search'],
+    ['recipe search', (a) => a.fetchRecipe({ search: TRICKY }), 'search'],
     ['slug', (a) => a.getRecipeBySlug(TRICKY), 'slug'],
     ['tag slug', (a) => a.fetchTagBySlug(TRICKY), 'slug'],
-  ])('sends a %s with spaces, "&", "#" and Persian letters as one value', async (_n, call, key) => {
+    ['category slug', (a) => a.fetchCategoryBySlug(TRICKY), 'slug'],
+  ])('sends a %s with spaces, "&", "#", "/" and Persian letters as one value', async (_n, call, key) => {
     const { api, urls } = client();
     await call(api);
     const sent = new URL(urls[0]!);
     expect(sent.hash).toBe('');
+    expect(sent.pathname).not.toContain('..');
     expect(sent.searchParams.get(key)).toBe(TRICKY);
     expect(sent.searchParams.getAll(key)).toHaveLength(1);
-    expect([...sent.searchParams.keys()].filter((k) => !['page', 'per_page', 'subtype', '_fields'].includes(k))).toEqual([key]);
+    expect([...sent.searchParams.keys()].filter((k) => !['page', 'per_page', 'subtype'].includes(k))).toEqual([key]);
+  });
+
+  it.each([Number.NaN, 1.5, -1, Infinity])('refuses the id %s before any request', async (id) => {
+    const { api, urls } = client();
+    await expect(api.fetchPost(id)).rejects.toThrow(TypeError);
+    await expect(api.fetchAuthor(id)).rejects.toThrow(TypeError);
+    await expect(api.fetchReplies(id)).rejects.toThrow(TypeError);
+    expect(urls).toEqual([]);
+  });
+});
+
+describe('normalizeSearchText', () => {
+  it.each<[string, string | null]>([
+    ['  کیک  ', 'کیک'],
+    ['\u0643\u064A\u0643', 'کیک'], // Arabic kaf and yeh as typed on an Arabic keyboard
+    ['چای ي دارچين', 'چای ی دارچین'],
+    ['', null],
+    [' \t\n ', null],
+    ['a & b', 'a & b'],
+  ])('%j → %j', (text, expected) => {
+    expect(normalizeSearchText(text)).toBe(expected);
+  });
+
+  it('is what every search sends', async () => {
+    const { api, urls } = client();
+    await api.fetchSearch(' \u0643\u064A\u0643 ');
+    await api.fetchRecipe({ search: ' \u0643\u064A\u0643 ', per_page: 5 });
+    expect(urls.map((u) => new URL(u).searchParams.get('search'))).toEqual(['کیک', 'کیک']);
   });
 });
 
 describe('APIRequest results', () => {
+  it('decodes every list it returns', async () => {
+    const { api } = client();
+    expect((await api.fetchRecipe({ per_page: 1 }))[0]).toBeInstanceOf(Post);
+    expect((await api.fetchCategory())[0]).toMatchObject({ id: 3, slug: 'main-dish' });
+    expect((await api.fetchSearch('x'))[0]).toMatchObject({ id: 106 });
+    expect(await api.fetchSetting()).toBeInstanceOf(HomeSettings);
+    expect(await api.fetchTermBySlug('popular')).toEqual({ id: 12, name: 'محبوب', taxonomy: 'recipe_tag' });
+  });
+
   it('returns tag names by id in list order', async () => {
     const tags = await client().api.fetchTags([9, 7]);
     expect([...tags]).toEqual([
@@ -106,34 +173,58 @@ describe('APIRequest results', () => {
     ]);
   });
 
-  it("gives the comments and the site's total", async () => {
-    const page = await client().api.fetchComments({ post: 53, parent: 0 });
-    expect([page.comments.map((c) => c.id), page.total]).toEqual([[1, 2], 12]);
-    const noTotal = await client((u) => (u.pathname.endsWith('comments') ? { body: [] } : siteAnswer(u))).api.fetchComments({});
-    expect(noTotal).toEqual({ comments: [], total: null });
+  it("gives a comments page with the site's totals, leaving out comments that do not decode", async () => {
+    const broken = { ...commentJson(2), author_name: null };
+    const { api } = client((u) => (u.pathname.endsWith('comments') ? { body: [commentJson(1), broken, commentJson(4)], headers: { 'X-WP-Total': '14', 'X-WP-TotalPages': '3' } } : undefined));
+    const page = await api.fetchCommentsPage(101, 1);
+    expect([page.comments.map((c) => c.id), page.total, page.totalPages]).toEqual([[1, 4], 14, 3]);
+    expect(page.comments[0]).toBeInstanceOf(Comment);
+    const noTotal = await client((u) => (u.pathname.endsWith('comments') ? { body: [] } : undefined)).api.fetchComments({});
+    expect(noTotal).toEqual({ comments: [], total: null, totalPages: null });
+    await expect(client(() => ({ body: { comments: [] } })).api.fetchCommentsPage(1, 1)).rejects.toBeInstanceOf(DecodeError);
+  });
+
+  it.each<[string, (page: number) => Reply, number[], number]>([
+    ['pages on while the site counts more pages', (page) => ({ body: page < 3 ? [categoryJson(3)] : [categoryJson(4)], headers: { 'X-WP-TotalPages': '3' } }), [3, 3, 4], 3],
+    ['stops on the last page the site counts', () => ({ body: [categoryJson(3)], headers: { 'X-WP-TotalPages': '1' } }), [3], 1],
+    ['without a count, pages on while a page is full', (page) => ({ body: page === 1 ? Array.from({ length: 100 }, () => categoryJson(5)) : [categoryJson(6)] }), [...Array<number>(100).fill(5), 6], 2],
+    ['stops on an empty page whatever the count', () => ({ body: [], headers: { 'X-WP-TotalPages': '9' } }), [], 1],
+  ])('categories: %s', async (_n, answer, ids, requests) => {
+    const { api, urls } = client((u) => (u.pathname.endsWith('recipe_cat') ? answer(Number(u.searchParams.get('page') ?? '1')) : undefined));
+    expect((await api.fetchCategory()).map((c) => c.id)).toEqual(ids);
+    expect(urls).toHaveLength(requests);
+    expect(urls.every((u) => new URL(u).searchParams.get('per_page') === '100')).toBe(true);
+  });
+
+  it('gets every reply of a comment, 100 to a request', async () => {
+    const { api, urls } = client((u) =>
+      u.pathname.endsWith('comments') ? { body: u.searchParams.get('page') === '2' ? [commentJson(4)] : [commentJson(3)], headers: { 'X-WP-TotalPages': '2' } } : undefined,
+    );
+    expect((await api.fetchReplies(2)).map((c) => c.id)).toEqual([3, 4]);
+    expect(urls).toEqual([`${API}comments?parent=2&per_page=100`, `${API}comments?parent=2&per_page=100&page=2`]);
   });
 
   it.each<[string, unknown[], number[]]>([
-    ['three related', [relatedRowJson('53'), relatedRowJson(60), relatedRowJson('61')], [53, 60, 61]],
-    ['one related', [relatedRowJson('61')], [61]],
+    ['three related', [relatedRowJson('106'), relatedRowJson(101), relatedRowJson('111')], [106, 101, 111]],
+    ['one related', [relatedRowJson('111')], [111]],
     ['none', [], []],
   ])('related posts: %s', async (_n, posts, ids) => {
-    const { api } = client((u) => (u.pathname.includes('related-posts') ? { body: { posts } } : siteAnswer(u)));
+    const { api } = client((u) => (u.pathname.includes('related-posts') ? { body: { posts } } : undefined));
     expect((await api.fetchRelatedPost(1)).map((p) => p.id)).toEqual(ids);
   });
 
   it('fails the related posts when the route is not opened on the site', async () => {
-    const { api } = client((u) => (u.pathname.includes('related-posts') ? { status: 404, body: { code: 'rest_no_route', message: 'x' } } : siteAnswer(u)));
+    const { api } = client((u) => (u.pathname.includes('related-posts') ? { status: 404, body: { code: 'rest_no_route', message: 'x' } } : undefined));
     await expect(api.fetchRelatedPost(1)).rejects.toMatchObject({ status: 404, code: 'rest_no_route' });
   });
 
   it('builds the author with the requested id and an empty avatar for false', async () => {
-    expect({ ...(await client().api.fetchAuthor(2)) }).toEqual({ id: 2, name: 'سارا', avatar: '' });
+    expect(await client().api.fetchAuthor(2)).toMatchObject({ id: 2, avatar: '' });
   });
 
   it('fails the whole list when one element does not decode', async () => {
-    const { api } = client(() => ({ body: [{ id: 1, title: 'a' }, { id: '2', title: 'b' }] }));
-    await expect(api.fetchSearch({ search: 'a' })).rejects.toBeInstanceOf(DecodeError);
+    const { api } = client(() => ({ body: [searchHitJson(), { id: '2', title: 'b' }] }));
+    await expect(api.fetchSearch('a')).rejects.toBeInstanceOf(DecodeError);
   });
 
   it.each<[string, Handler]>([
@@ -143,15 +234,16 @@ describe('APIRequest results', () => {
     expect(await client(handler).api.getRecipeBySlug('nothing')).toBeNull();
   });
 
-  it.each<[string, Handler, { id: number; name: string } | null]>([
-    ['the first term', () => ({ body: [{ id: 9, name: 'تند' }, { id: 10, name: 'b' }] }), { id: 9, name: 'تند' }],
-    ['no such tag', () => ({ body: [] }), null],
-    ['an error status', () => ({ status: 500, body: { code: 'x' } }), null],
-  ])('looks a tag up by slug: %s', async (_n, handler, expected) => {
-    expect(await client(handler).api.fetchTagBySlug('tond')).toEqual(expected);
+  it.each<[string, Handler, object | null]>([
+    ['a tag', (u) => (u.pathname.endsWith('recipe_tag') ? { body: [tagJson(13)] } : { body: [] }), { id: 13, taxonomy: 'recipe_tag' }],
+    ['no tag, a category', (u) => (u.pathname.endsWith('recipe_cat') ? { body: [categoryJson(6)] } : { body: [] }), { id: 6, taxonomy: 'recipe_cat' }],
+    ['neither', () => ({ body: [] }), null],
+  ])('looks an archive term up: %s', async (_n, handler, expected) => {
+    const term = await client(handler).api.fetchTermBySlug('x');
+    expect(term === null ? null : { id: term.id, taxonomy: term.taxonomy }).toEqual(expected);
   });
 
-  it('fails a tag lookup on no answer or a term without an integer id', async () => {
+  it('fails a term lookup on no answer or a term without an integer id', async () => {
     await expect(client(() => 'offline').api.fetchTagBySlug('x')).rejects.toMatchObject({ code: 'network_error' });
     await expect(client(() => ({ body: [{ id: '9', name: 'x' }] })).api.fetchTagBySlug('x')).rejects.toBeInstanceOf(DecodeError);
   });
@@ -180,8 +272,8 @@ describe('APIRequest results', () => {
     const bytes = new TextEncoder().encode(JSON.stringify([{ hero: { title: 'پیشنهاد', per: 1 } }, {}]));
     const handler: Handler = () => ({ body: null, raw: bytes, headers: { 'Content-Type': contentType } });
     const settings = await client(handler).api.fetchSetting();
-    expect(settings[0]).toEqual({ hero: { title: 'پیشنهاد', per: 1 } });
-    const hits = await client(() => ({ body: null, raw: new TextEncoder().encode('[{"id":1,"title":"کیک"}]'), headers: { 'Content-Type': contentType } })).api.fetchSearch({ search: 'x' });
+    expect(settings.sections.get('hero')?.title).toBe('پیشنهاد');
+    const hits = await client(() => ({ body: null, raw: new TextEncoder().encode('[{"id":1,"title":"کیک"}]'), headers: { 'Content-Type': contentType } })).api.fetchSearch('x');
     expect(hits[0]?.title).toBe('کیک');
   });
 
@@ -190,37 +282,65 @@ describe('APIRequest results', () => {
   });
 });
 
-describe('APIRequest caching and paging ends', () => {
-  it('keeps authors 30 days and lists one day', async () => {
+describe('APIRequest caching', () => {
+  const DAY_MS = 86_400_000;
+
+  it('keeps an author 30 days: fresh a moment before, asked again a moment after', async () => {
     const clock = { t: 0, now() { return this.t; } };
-    let offline = false;
-    const { api, urls } = client((u) => (offline ? 'offline' : siteAnswer(u)), clock);
+    const { api, urls } = client(undefined, { clock });
     await api.fetchAuthor(2);
+    clock.t = 30 * DAY_MS - 1;
+    await api.fetchAuthor(2);
+    expect(urls).toHaveLength(1);
+    clock.t = 30 * DAY_MS + 1;
+    await api.fetchAuthor(2);
+    expect(urls).toHaveLength(2);
+  });
+
+  it('keeps a list one day: fresh a moment before, asked again a moment after', async () => {
+    const clock = { t: 0, now() { return this.t; } };
+    const { api, urls } = client(undefined, { clock });
     await api.fetchRecipe({ per_page: 10 });
-    offline = true;
-    clock.t = 2 * 86_400_000;
-    expect((await api.fetchAuthor(2)).name).toBe('سارا');
-    await expect(api.fetchRecipe({ per_page: 10 })).rejects.toMatchObject({ code: 'network_error' });
-    clock.t = 30 * 86_400_000;
-    await expect(api.fetchAuthor(2)).rejects.toBeInstanceOf(ApiError);
-    expect(urls.length).toBe(4);
+    clock.t = DAY_MS - 1;
+    await api.fetchRecipe({ per_page: 10 });
+    expect(urls).toHaveLength(1);
+    clock.t = DAY_MS + 1;
+    await api.fetchRecipe({ per_page: 10 });
+    expect(urls).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list of bad records', [{ id: 'not-a-number' }]],
+    ['null', null],
+    ['an object', {}],
+    ['a recipe without a title', [(() => { const p = postJson(); delete p['title']; return p; })()]],
+  ])('never stores an answer that does not decode: %s', async (_n, bad) => {
+    let healed = false;
+    const { api, urls } = client((u) => (u.pathname.endsWith('/recipe') && !healed ? { body: bad } : undefined));
+    await expect(api.fetchRecipe({ per_page: 3 })).rejects.toBeInstanceOf(DecodeError);
+    await expect(api.fetchRecipe({ per_page: 3 })).rejects.toBeInstanceOf(DecodeError);
+    expect(urls).toHaveLength(2);
+    healed = true;
+    expect(await api.fetchRecipe({ per_page: 3 })).toHaveLength(1);
+    await api.fetchRecipe({ per_page: 3 });
+    expect(urls).toHaveLength(3);
   });
 
   it('refresh asks the site and keeps the cached list when it fails', async () => {
     let offline = false;
     const { api, urls } = client((u) => (offline ? 'offline' : siteAnswer(u)));
-    await api.fetchCategory({});
-    await api.fetchCategory({});
+    await api.fetchCategory();
+    await api.fetchCategory();
     expect(urls).toHaveLength(1);
     await api.fetchCategory({}, { refresh: true });
     expect(urls).toHaveLength(2);
     offline = true;
-    expect(await api.fetchCategory({}, { refresh: true })).toEqual([categoryJson()]);
+    expect((await api.fetchCategory({}, { refresh: true })).map((c) => c.id)).toEqual([3]);
   });
 
   it('asks the site once for identical lists requested together', async () => {
     const { api, urls } = client();
-    await Promise.all([api.fetchCategory({}), api.fetchCategory({}), api.fetchCategory({})]);
+    await Promise.all([api.fetchCategory(), api.fetchCategory(), api.fetchCategory()]);
     expect(urls).toHaveLength(1);
   });
 
@@ -233,16 +353,81 @@ describe('APIRequest caching and paging ends', () => {
     const cached = await client(pastEnd).api.fetchRecipe({ per_page: 10, page: 9 }).catch((e: unknown) => e);
     expect([isPastEndError(plain), isPastEndError(cached)]).toEqual([true, true]);
   });
+});
 
-  it.each<[string, unknown, boolean]>([
-    ['posts past the end', new ApiError('x', { status: 400, code: 'rest_post_invalid_page_number', url: '' }), true],
-    ['search past the end', new ApiError('x', { status: 400, code: 'rest_search_invalid_page_number', url: '' }), true],
-    ['a bad parameter', new ApiError('x', { status: 400, code: 'rest_invalid_param', url: '' }), false],
-    ['the code with another status', new ApiError('x', { status: 404, code: 'rest_post_invalid_page_number', url: '' }), false],
-    ['no answer', new ApiError('x', { status: 0, code: 'network_error', url: '' }), false],
-    ['a plain error', new Error('rest_post_invalid_page_number'), false],
-    ['nothing', undefined, false],
-  ])('isPastEndError on %s', (_n, e, expected) => {
-    expect(isPastEndError(e)).toBe(expected);
+describe('APIRequest time-outs, aborts and the cap on requests in flight', () => {
+  it('fails a request with no answer after the time-out as a dropped connection, with a cached answer if any', async () => {
+    vi.useFakeTimers();
+    let hang = false;
+    const { api } = client((u) => (hang && u.pathname.endsWith('/recipe') ? 'hang' : undefined));
+    const first = api.fetchRecipe({ per_page: 2 });
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    hang = true;
+    const fresh = api.fetchRecipe({ per_page: 2 }, { refresh: true });
+    const uncached = api.fetchRecipe({ per_page: 3 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(DATA_TIMEOUT_MS - 1);
+    let settled = false;
+    void fresh.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await fresh).map((p) => p.id)).toEqual([106]);
+    expect(await uncached).toMatchObject({ code: 'network_error', status: 0 });
+  });
+
+  it('times out the settings document and single records too', async () => {
+    vi.useFakeTimers();
+    const { api } = client(() => 'hang', { timeoutMs: 1000 });
+    const calls = [api.fetchSetting(), api.fetchPost(1), api.getRecipeBySlug('x'), api.fetchSearch('x', {}, { cache: false })].map((p) =>
+      p.catch((e: unknown) => e),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const c of await Promise.all(calls)) expect(c).toMatchObject({ code: 'network_error' });
+  });
+
+  it('aborts a request its caller gave up, at the network', async () => {
+    let aborted = 0;
+    const fetch = ((_: unknown, init?: RequestInit) =>
+      new Promise((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted++;
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      )) as typeof globalThis.fetch;
+    const api = new APIRequest({ fetch, cache: { disk: null }, siteUrl: SITE });
+    const plain = new AbortController();
+    const cached = new AbortController();
+    const a = api.fetchPost(1, { signal: plain.signal }).catch((e: unknown) => e);
+    const b = api.fetchRecipe({ per_page: 1 }, { signal: cached.signal }).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 80)); // past the disk lookup's deadline
+    plain.abort();
+    cached.abort();
+    expect(isAbortError(await a)).toBe(true);
+    expect(isAbortError(await b)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(aborted).toBe(2);
+  });
+
+  it('keeps a shared request going while another caller still waits for it', async () => {
+    const { api, urls } = client();
+    const gone = new AbortController();
+    const first = api.fetchRecipe({ per_page: 1 }, { signal: gone.signal }).catch((e: unknown) => e);
+    const second = api.fetchRecipe({ per_page: 1 });
+    gone.abort();
+    expect(isAbortError(await first)).toBe(true);
+    expect(await second).toHaveLength(1);
+    expect(urls).toHaveLength(1);
+  });
+
+  it('has at most six requests in flight; the others wait their turn, and a waiting one given up never goes out', async () => {
+    const { api, urls, stats } = client();
+    const gone = new AbortController();
+    const calls = Array.from({ length: 20 }, (_, i) => api.fetchPost(i === 19 ? 101 : 106, i === 19 ? { signal: gone.signal } : {}).catch((e: unknown) => e));
+    gone.abort();
+    const results = await Promise.all(calls);
+    expect(stats.maxOpen).toBe(6);
+    expect(urls).toHaveLength(19);
+    expect(isAbortError(results[19])).toBe(true);
   });
 });

@@ -1,28 +1,48 @@
 // The content site's client. Every request is a GET; cached ones go through the
-// response cache, plain ones straight to the site. Bodies are read as UTF-8
-// whatever the answer claims, and every outside value in an address is encoded.
+// response cache, plain ones straight to the site. Every operation returns decoded
+// records: an answer is decoded once, here, and stored only when it decodes.
+// Bodies are read as UTF-8 whatever the answer claims, every outside value in an
+// address is encoded, every request has a time-out, and every operation takes a
+// signal so a screen can give up what it no longer needs.
 import { siteUrl as configuredSiteUrl } from '../config.ts';
 import { Author } from '../models/author.ts';
 import { RecipeCategory } from '../models/category.ts';
 import { Comment } from '../models/comment.ts';
-import { DecodeError, isJsonObject, reqInt, reqString } from '../models/decodeError.ts';
+import { DecodeError } from '../models/decodeError.ts';
 import { Post } from '../models/post.ts';
 import { relatedPost } from '../models/relatedpost.ts';
 import { SearchData } from '../models/searchResult.ts';
+import { HomeSettings } from '../models/settings.ts';
+import { RecipeTag, type ArchiveTerm, type Taxonomy } from '../models/tag.ts';
 import { ApiError } from './apiError.ts';
+import { RequestSlots } from './apiSlots.ts';
 import { sharedDiskStore } from './cache/idbStore.ts';
 import { DAY_SECONDS, KEPT_HEADERS } from './cache/policy.ts';
-import { ResponseCache, type CachedAnswer } from './cache/responseCache.ts';
+import { ResponseCache, type Decode } from './cache/responseCache.ts';
 import type { CacheStore, Clock, StoredResponse } from './cache/types.ts';
 
 export const MAX_AGE_LIST_SECONDS = DAY_SECONDS;
 export const MAX_AGE_AUTHOR_SECONDS = 30 * DAY_SECONDS;
+/** A data request with no answer by then fails as a dropped connection would. */
+export const DATA_TIMEOUT_MS = 15_000;
+/** Pictures and videos come in larger pieces over slow links; their players wait this long for data. */
+export const MEDIA_TIMEOUT_MS = 60_000;
+/** The largest page the site serves. */
+export const MAX_PER_PAGE = 100;
+export const COMMENTS_PER_PAGE = 5;
+/** Paging on a list the site says goes on stops here, whatever the site says. */
+const MAX_PAGES = 50;
 
-export type QueryValue = string | number | boolean;
-/** Query keys and values, sent in insertion order; null and undefined values are left out. */
+export type QueryValue = string | number | boolean | readonly (string | number)[];
+/** Query keys and values, sent in insertion order; null and undefined values are left out, lists joined by ",". */
 export type QueryMap = Readonly<Record<string, QueryValue | null | undefined>>;
 
-export interface ListOptions {
+export interface RequestOptions {
+  /** Gives the request up: it rejects with an `aborted` ApiError (see `isAbortError`). */
+  readonly signal?: AbortSignal;
+}
+
+export interface ListOptions extends RequestOptions {
   /** Ask the site first; the cached copy serves only when the site fails. */
   readonly refresh?: boolean;
   /** false sends a plain request that neither reads nor fills the cache. */
@@ -33,6 +53,15 @@ export interface CommentsPage {
   readonly comments: readonly Comment[];
   /** The site's count of all matching comments (`X-WP-Total`), null when it sends none. */
   readonly total: number | null;
+  /** The site's count of pages (`X-WP-TotalPages`), null when it sends none. */
+  readonly totalPages: number | null;
+}
+
+export interface SearchQuery {
+  readonly page?: number;
+  readonly perPage?: number;
+  /** Post type of the hits; "recipe" unless null (then blog posts are found too). */
+  readonly subtype?: string | null;
 }
 
 export interface APIRequestOptions {
@@ -42,14 +71,29 @@ export interface APIRequestOptions {
   readonly clock?: Clock;
   /** Base address of the site, ending in "/"; the build setting by default. */
   readonly siteUrl?: string;
+  /** Time-out of one request in milliseconds. */
+  readonly timeoutMs?: number;
+  /** Requests of this client in flight at once. */
+  readonly maxInFlight?: number;
 }
 
-/** One value or path segment, percent-encoded so it can never add keys or segments. */
+/**
+ * Search text as the site should see it: trimmed, with the Arabic letters yeh and kaf that
+ * Arabic keyboards type written as their Persian forms. Blank text gives null: nothing to search.
+ */
+export function normalizeSearchText(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return trimmed.replace(/\u064A/g, '\u06CC').replace(/\u0643/g, '\u06A9');
+}
+
+/** Every value percent-encoded, so it can never add keys. */
 export function encodeQuery(query: QueryMap): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null || value === undefined) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    const text = Array.isArray(value) ? value.join(',') : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
   }
   return parts.join('&');
 }
@@ -59,11 +103,53 @@ function withQuery(base: string, query: QueryMap): string {
   return q ? `${base}?${q}` : base;
 }
 
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+/** A record id as one path segment; anything but a whole number is refused before a request. */
+function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id) || id < 0) throw new TypeError(`not a record id: ${String(id)}`);
+  return String(id);
+}
+
+/** A search text inside a query map goes through the same normalisation as every search. */
+function normalizedQuery(query: QueryMap): QueryMap {
+  const search = query['search'];
+  if (typeof search !== 'string') return query;
+  return { ...query, search: normalizeSearchText(search) };
 }
 
 const utf8 = new TextDecoder('utf-8');
+
+function decodeList<T>(json: unknown, decode: (item: unknown) => T): T[] {
+  if (!Array.isArray(json)) throw new DecodeError('', 'a list');
+  return json.map(decode);
+}
+
+const asList =
+  <T>(decode: (item: unknown) => T): Decode<T[]> =>
+  (json) =>
+    decodeList(json, decode);
+
+function headerCount(value: string | undefined): number | null {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return null;
+  return Number(value.trim());
+}
+
+const decodeCommentsPage: Decode<CommentsPage> = (json, response) => ({
+  comments: Comment.listFromJson(json),
+  total: headerCount(response.headers['x-wp-total']),
+  totalPages: headerCount(response.headers['x-wp-totalpages']),
+});
+
+function decodeTagName(json: unknown): [number, string] {
+  const tag = RecipeTag.fromJson(json);
+  return [tag.id, tag.name];
+}
+
+function decodeRelated(json: unknown): relatedPost[] {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new DecodeError('', 'a related posts object');
+  const posts = (json as Record<string, unknown>)['posts'];
+  if (!Array.isArray(posts)) throw new DecodeError('posts', 'a list');
+  return posts.map((p) => relatedPost.fromJson(p));
+}
 
 export class APIRequest {
   readonly siteUrl: string;
@@ -72,6 +158,8 @@ export class APIRequest {
   readonly relatedPostUrl: string;
   private readonly cache: ResponseCache;
   private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly slots: RequestSlots;
 
   constructor(options: APIRequestOptions = {}) {
     this.siteUrl = options.siteUrl ?? configuredSiteUrl;
@@ -79,6 +167,8 @@ export class APIRequest {
     this.relatedPostUrl = `${this.siteUrl}pakh/wp-json/related-posts-by-taxonomy/v1/posts/`;
     const f = options.fetch;
     this.fetchImpl = f ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? DATA_TIMEOUT_MS;
+    this.slots = new RequestSlots(options.maxInFlight);
     const disk = options.cache?.disk === undefined ? sharedDiskStore() : options.cache.disk;
     this.cache = new ResponseCache({
       disk,
@@ -87,100 +177,146 @@ export class APIRequest {
     });
   }
 
-  /** Recipes ("recipe" route); the raw post objects, to be decoded with `Post.fromJson`. Cached a day. */
-  async fetchRecipe(query: QueryMap, options: ListOptions = {}): Promise<unknown[]> {
-    return asList(await this.getList(withQuery(`${this.apiUrl}recipe`, query), options), '');
+  /**
+   * Recipes ("recipe" route): `per_page`, `page`, `recipe_cat`, `recipe_tag`, `search`, `orderby`
+   * (e.g. "rand"), `include` (a list of ids), `acf_format`, `slug`. Cached a day.
+   */
+  fetchRecipe(query: QueryMap, options: ListOptions = {}): Promise<Post[]> {
+    return this.getList(withQuery(`${this.apiUrl}recipe`, normalizedQuery(query)), options, asList((p) => Post.fromJson(p)));
   }
 
-  /** Categories ("recipe_cat"); raw term objects, to be decoded with `RecipeCategory.fromJson`. Cached a day. */
-  async fetchCategory(query: QueryMap, options: ListOptions = {}): Promise<unknown[]> {
-    return asList(await this.getList(withQuery(`${this.apiUrl}recipe_cat`, query), options), '');
+  /**
+   * Every category: asked 100 at a time, paging on while the site says there are more (the
+   * site's default page holds only 10). Each page cached a day.
+   */
+  fetchCategory(query: QueryMap = {}, options: ListOptions = {}): Promise<RecipeCategory[]> {
+    return this.allPages(`${this.apiUrl}recipe_cat`, query, options, (json) => decodeList(json, (c) => RecipeCategory.fromJson(c)));
   }
 
-  /** Comments and the site's total of them. Cached a day. */
-  async fetchComments(query: QueryMap): Promise<CommentsPage> {
-    const answer = await this.cached(withQuery(`${this.apiUrl}comments`, query), MAX_AGE_LIST_SECONDS, false);
-    const comments = asList(answer.json, '').map((c) => Comment.fromJson(c));
-    return { comments, total: headerCount(answer.response.headers['x-wp-total']) };
+  /** The category with this slug, or null when the site has none. Cached a day. */
+  async fetchCategoryBySlug(slug: string, options: ListOptions = {}): Promise<RecipeCategory | null> {
+    if (slug === '') return null;
+    const url = withQuery(`${this.apiUrl}recipe_cat`, { slug });
+    const list = await this.getList(url, options, asList((c) => RecipeCategory.fromJson(c)));
+    return list[0] ?? null;
+  }
+
+  /** The recipe tag with this slug, or null when the site has none. Cached a day. */
+  async fetchTagBySlug(slug: string, options: ListOptions = {}): Promise<RecipeTag | null> {
+    if (slug === '') return null;
+    const url = withQuery(`${this.apiUrl}recipe_tag`, { slug });
+    const list = await this.getList(url, options, asList((t) => RecipeTag.fromJson(t)));
+    return list[0] ?? null;
+  }
+
+  /**
+   * The term an archive address names: looked up in `taxonomy` when given, else among the tags
+   * and then the categories. null when none has the slug.
+   */
+  async fetchTermBySlug(slug: string, taxonomy: Taxonomy | null = null, options: ListOptions = {}): Promise<ArchiveTerm | null> {
+    const order: Taxonomy[] = taxonomy ? [taxonomy] : ['recipe_tag', 'recipe_cat'];
+    for (const t of order) {
+      const term = t === 'recipe_tag' ? await this.fetchTagBySlug(slug, options) : await this.fetchCategoryBySlug(slug, options);
+      if (term) return { id: term.id, name: term.name, taxonomy: t };
+    }
+    return null;
+  }
+
+  /**
+   * Comments ("comments" route) with the site's totals. A comment without id, author name or text
+   * is left out; the page fails only when the answer is not a list. Cached a day.
+   */
+  fetchComments(query: QueryMap, options: ListOptions = {}): Promise<CommentsPage> {
+    return this.getList(withQuery(`${this.apiUrl}comments`, query), options, decodeCommentsPage);
+  }
+
+  /** One page of a recipe's top-level comments, five to a page. */
+  async fetchCommentsPage(postId: number, page: number, options: ListOptions = {}): Promise<CommentsPage> {
+    return this.fetchComments({ post: idSegment(postId), parent: 0, per_page: COMMENTS_PER_PAGE, page }, options);
+  }
+
+  /** Every reply to one comment, 100 to a request, paging on while the site says there are more. */
+  async fetchReplies(commentId: number, options: ListOptions = {}): Promise<Comment[]> {
+    return this.allPages(`${this.apiUrl}comments`, { parent: idSegment(commentId) }, options, (json) => Comment.listFromJson(json));
   }
 
   /** Tag names by id, in the order of `ids`; one request after the other, each cached a day. */
-  async fetchTags(ids: readonly number[]): Promise<Map<number, string>> {
+  async fetchTags(ids: readonly number[], options: RequestOptions = {}): Promise<Map<number, string>> {
     const names = new Map<number, string>();
     for (const id of ids) {
-      const { json } = await this.cached(`${this.apiUrl}recipe_tag/${segment(id)}`, MAX_AGE_LIST_SECONDS, false);
-      if (!isJsonObject(json)) throw new DecodeError('', 'a tag object');
-      names.set(reqInt(json, 'id'), reqString(json, 'name'));
+      const url = `${this.apiUrl}recipe_tag/${idSegment(id)}`;
+      const [tagId, name] = await this.cached(url, MAX_AGE_LIST_SECONDS, false, options.signal, decodeTagName);
+      names.set(tagId, name);
     }
     return names;
   }
 
   /** The writer of a recipe. Cached 30 days. */
-  async fetchAuthor(id: number): Promise<Author> {
-    const url = withQuery(`${this.apiUrl}users/${segment(id)}`, { acf_format: 'standard' });
-    const { json } = await this.cached(url, MAX_AGE_AUTHOR_SECONDS, false);
-    return Author.fromJson(json, id);
+  async fetchAuthor(id: number, options: RequestOptions = {}): Promise<Author> {
+    const url = withQuery(`${this.apiUrl}users/${idSegment(id)}`, { acf_format: 'standard' });
+    return this.cached(url, MAX_AGE_AUTHOR_SECONDS, false, options.signal, (json) => Author.fromJson(json, id));
   }
 
   /** Up to three related recipes: the list is cached a day, each full post is fetched plainly, in order. */
-  async fetchRelatedPost(id: number): Promise<Post[]> {
-    const url = withQuery(`${this.relatedPostUrl}${segment(id)}`, { posts_per_page: 3 });
-    const { json } = await this.cached(url, MAX_AGE_LIST_SECONDS, false);
-    if (!isJsonObject(json)) throw new DecodeError('', 'a related posts object');
-    const related = asList(json['posts'], 'posts').map((p) => relatedPost.fromJson(p));
+  async fetchRelatedPost(id: number, options: RequestOptions = {}): Promise<Post[]> {
+    const url = withQuery(`${this.relatedPostUrl}${idSegment(id)}`, { posts_per_page: 3 });
+    const related = await this.cached(url, MAX_AGE_LIST_SECONDS, false, options.signal, decodeRelated);
     const posts: Post[] = [];
-    for (const r of related) posts.push(Post.fromJson(await this.plainJson(`${this.apiUrl}recipe/${segment(r.id)}`)));
+    for (const r of related) {
+      posts.push(Post.fromJson(await this.plainJson(`${this.apiUrl}recipe/${idSegment(r.id)}`, options.signal)));
+    }
     return posts;
   }
 
-  /** Search hits. Cached a day unless `cache` is false (the screens' paged searches). */
-  async fetchSearch(query: QueryMap, options: ListOptions = {}): Promise<SearchData[]> {
-    const json = await this.getList(withQuery(`${this.apiUrl}search`, query), options);
-    return asList(json, '').map((s) => SearchData.fromJson(s));
+  /**
+   * Search hits for `text`, normalised by `normalizeSearchText`; blank text sends nothing and
+   * gives no hits. Paging keys only when given. Cached a day unless `cache` is false.
+   */
+  async fetchSearch(text: string, query: SearchQuery = {}, options: ListOptions = {}): Promise<SearchData[]> {
+    const search = normalizeSearchText(text);
+    if (search === null) return [];
+    const url = withQuery(`${this.apiUrl}search`, {
+      search,
+      page: query.page,
+      per_page: query.perPage,
+      subtype: query.subtype === undefined ? 'recipe' : query.subtype,
+    });
+    return this.getList(url, options, asList((s) => SearchData.fromJson(s)));
   }
 
-  /** The home layout document, always read as UTF-8; decode it with `HomeSettings.fromJson`. */
-  async fetchSetting(): Promise<unknown[]> {
-    return asList(await this.plainJson(`${this.siteUrl}app/settings.json`), '');
+  /** The home layout document, always read as UTF-8, whatever its status. Uncached. */
+  async fetchSetting(options: RequestOptions = {}): Promise<HomeSettings> {
+    const url = `${this.siteUrl}app/settings.json`;
+    const response = await this.plain(url, options.signal);
+    return HomeSettings.fromJson(parseJson(response, url));
   }
 
-  /** The recipe with this slug, or null when the site has none (or answers with an error status). */
-  async getRecipeBySlug(slug: string): Promise<Post | null> {
+  /** The recipe with this slug, or null when the site has none (or answers with an error status). Uncached. */
+  async getRecipeBySlug(slug: string, options: RequestOptions = {}): Promise<Post | null> {
+    if (slug === '') return null;
     const url = withQuery(`${this.apiUrl}recipe`, { slug });
-    const response = await this.plain(url);
+    const response = await this.plain(url, options.signal);
     if (response.status !== 200) return null;
-    const first = asList(parseJson(response, url), '')[0];
+    const first = decodeList(parseJson(response, url), (p) => p)[0];
     return first === undefined ? null : Post.fromJson(first);
   }
 
-  /**
-   * The recipe tag with this slug, for tag links opened by address; null when the site has none
-   * or answers with an error status. Uncached.
-   */
-  async fetchTagBySlug(slug: string): Promise<{ id: number; name: string } | null> {
-    if (slug === '') return null;
-    const url = withQuery(`${this.apiUrl}recipe_tag`, { slug, _fields: 'id,name' });
-    const response = await this.plain(url);
-    if (response.status !== 200) return null;
-    const first = asList(parseJson(response, url), '')[0];
-    if (first === undefined) return null;
-    if (!isJsonObject(first)) throw new DecodeError('[0]', 'a tag object');
-    return { id: reqInt(first, 'id'), name: reqString(first, 'name') };
-  }
-
   /** One recipe by id, uncached; a status other than 200 fails with "Failed to load post". */
-  async fetchPost(id: number): Promise<Post> {
-    return Post.fromJson(await this.plainJson(`${this.apiUrl}recipe/${segment(id)}`, 'Failed to load post'));
+  async fetchPost(id: number, options: RequestOptions = {}): Promise<Post> {
+    const url = `${this.apiUrl}recipe/${idSegment(id)}`;
+    return Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load post'));
   }
 
   /** One recipe by id for its picture, uncached; fails with "Failed to load Featured Image". */
-  async getSearchFeaturedImage(id: number): Promise<Post> {
-    return Post.fromJson(await this.plainJson(`${this.apiUrl}recipe/${segment(id)}`, 'Failed to load Featured Image'));
+  async getSearchFeaturedImage(id: number, options: RequestOptions = {}): Promise<Post> {
+    const url = `${this.apiUrl}recipe/${idSegment(id)}`;
+    return Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load Featured Image'));
   }
 
   /** One category by id, uncached; a status other than 200 fails with "Failed to load post". */
-  async fetchCategoryById(id: number): Promise<RecipeCategory> {
-    return RecipeCategory.fromJson(await this.plainJson(`${this.apiUrl}recipe_cat/${segment(id)}`, 'Failed to load post'));
+  async fetchCategoryById(id: number, options: RequestOptions = {}): Promise<RecipeCategory> {
+    const url = `${this.apiUrl}recipe_cat/${idSegment(id)}`;
+    return RecipeCategory.fromJson(await this.plainJson(url, options.signal, 'Failed to load post'));
   }
 
   /** Resolves once the answers fetched so far are written to the stores (for tests). */
@@ -188,38 +324,75 @@ export class APIRequest {
     return this.cache.idle();
   }
 
-  private async getList(url: string, options: ListOptions): Promise<unknown> {
-    if (options.cache === false) return this.plainJson(url);
-    return (await this.cached(url, MAX_AGE_LIST_SECONDS, options.refresh ?? false)).json;
+  /** Pages of 100 until the site's page count (or, without one, a short page) says the list is done. */
+  private async allPages<T>(base: string, query: QueryMap, options: ListOptions, decode: (json: unknown) => T[]): Promise<T[]> {
+    const items: T[] = [];
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const url = withQuery(base, { ...query, per_page: MAX_PER_PAGE, ...(page > 1 ? { page } : {}) });
+      const { list, pages } = await this.getList(url, options, (json, response) => ({
+        list: decode(json),
+        pages: headerCount(response.headers['x-wp-totalpages']),
+      }));
+      items.push(...list);
+      const more = pages === null ? list.length >= MAX_PER_PAGE : page < pages;
+      if (!more || list.length === 0) break;
+    }
+    return items;
   }
 
-  private cached(url: string, maxAgeSeconds: number, refresh: boolean): Promise<CachedAnswer> {
-    return this.cache.get(url, { maxAgeSeconds, refresh }, () => this.plain(url));
+  private async getList<T>(url: string, options: ListOptions, decode: Decode<T>): Promise<T> {
+    if (options.cache === false) {
+      const response = await this.plain(url, options.signal);
+      if (response.status < 200 || response.status > 299) throw ApiError.fromResponse(response.status, response.body, url);
+      return decode(parseJson(response, url), response);
+    }
+    return this.cached(url, MAX_AGE_LIST_SECONDS, options.refresh ?? false, options.signal, decode);
+  }
+
+  private async cached<T>(url: string, maxAgeSeconds: number, refresh: boolean, signal: AbortSignal | undefined, decode: Decode<T>): Promise<T> {
+    const answer = await this.cache.get(url, { maxAgeSeconds, refresh, ...(signal ? { signal } : {}) }, (s) => this.plain(url, s), decode);
+    return answer.value;
   }
 
   /** An uncached GET; statuses other than 2xx (or 200 with `failMessage`) reject with ApiError. */
-  private async plainJson(url: string, failMessage?: string): Promise<unknown> {
-    const response = await this.plain(url);
+  private async plainJson(url: string, signal: AbortSignal | undefined, failMessage?: string): Promise<unknown> {
+    const response = await this.plain(url, signal);
     const ok = failMessage === undefined ? response.status >= 200 && response.status <= 299 : response.status === 200;
     if (!ok) throw ApiError.fromResponse(response.status, response.body, url, failMessage);
     return parseJson(response, url);
   }
 
-  private async plain(url: string): Promise<StoredResponse> {
-    let res: Response;
-    let bytes: ArrayBuffer;
+  /** One GET with the client's time-out, within the client's cap of requests in flight. */
+  private plain(url: string, signal: AbortSignal | undefined): Promise<StoredResponse> {
+    return this.slots.run(url, signal, () => this.send(url, signal));
+  }
+
+  private async send(url: string, signal: AbortSignal | undefined): Promise<StoredResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    const onAbort = () => controller.abort();
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      res = await this.fetchImpl(url, { method: 'GET', redirect: 'follow' });
-      bytes = await res.arrayBuffer();
+      const res = await this.fetchImpl(url, { method: 'GET', redirect: 'follow', signal: controller.signal });
+      const bytes = await res.arrayBuffer();
+      const headers: Record<string, string> = {};
+      for (const name of KEPT_HEADERS) {
+        const value = res.headers.get(name);
+        if (value !== null) headers[name] = value;
+      }
+      return { status: res.status, headers, body: utf8.decode(bytes) };
     } catch (e) {
+      if (timedOut) throw ApiError.timeout(url, this.timeoutMs);
+      if (signal?.aborted) throw ApiError.aborted(url);
       throw ApiError.network(url, e);
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
     }
-    const headers: Record<string, string> = {};
-    for (const name of KEPT_HEADERS) {
-      const value = res.headers.get(name);
-      if (value !== null) headers[name] = value;
-    }
-    return { status: res.status, headers, body: utf8.decode(bytes) };
   }
 }
 
@@ -231,34 +404,30 @@ function parseJson(response: StoredResponse, url: string): unknown {
   }
 }
 
-function asList(json: unknown, key: string): unknown[] {
-  if (!Array.isArray(json)) throw new DecodeError(key, 'a list');
-  return json;
-}
-
-function headerCount(value: string | undefined): number | null {
-  if (value === undefined || !/^\d+$/.test(value.trim())) return null;
-  return Number(value.trim());
-}
-
 // Module-level clients beside the records, made on first use.
 let postApi: APIRequest | null = null;
 let categoryApi: APIRequest | null = null;
 
 /** One recipe by id; fails with "Failed to load post" on a status other than 200. */
-export function fetchPost(id: number): Promise<Post> {
+export function fetchPost(id: number, options: RequestOptions = {}): Promise<Post> {
   postApi ??= new APIRequest();
-  return postApi.fetchPost(id);
+  return postApi.fetchPost(id, options);
 }
 
 /** One recipe by id, for a search hit's picture; fails with "Failed to load Featured Image". */
-export function getSearchFeaturedImage(id: number): Promise<Post> {
+export function getSearchFeaturedImage(id: number, options: RequestOptions = {}): Promise<Post> {
   postApi ??= new APIRequest();
-  return postApi.getSearchFeaturedImage(id);
+  return postApi.getSearchFeaturedImage(id, options);
+}
+
+/** The recipe with this slug, or null. */
+export function getRecipeBySlug(slug: string, options: RequestOptions = {}): Promise<Post | null> {
+  postApi ??= new APIRequest();
+  return postApi.getRecipeBySlug(slug, options);
 }
 
 /** One category by id; fails with "Failed to load post" on a status other than 200. */
-export function fetchCategoryById(id: number): Promise<RecipeCategory> {
+export function fetchCategoryById(id: number, options: RequestOptions = {}): Promise<RecipeCategory> {
   categoryApi ??= new APIRequest();
-  return categoryApi.fetchCategoryById(id);
+  return categoryApi.fetchCategoryById(id, options);
 }

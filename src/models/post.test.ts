@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decodeError.ts';
-import { postJson } from './fixtures.ts';
+import { postJson, recipeRecord, ENTITY_TITLE_RECIPE_ID, FIXTURE_SITE_URL } from '../testing/content.ts';
 import { Post, readRate } from './post.ts';
 
 type Json = Record<string, unknown>;
@@ -25,22 +25,29 @@ function failingKey(change: (j: Json) => void): string {
 describe('Post.fromJson', () => {
   it('reads a full recipe answer', () => {
     const post = Post.fromJson(postJson());
+    const r = recipeRecord();
     expect({ ...post }).toEqual({
-      author: 2,
-      id: 53,
-      title: 'قرمه سبزی &#8211; مجلسی',
-      content: '<p>مواد لازم</p>\n',
-      featuredMedia: 901,
-      image: 'http://127.0.0.1:8787/pakh/wp-content/uploads/ghormeh.jpg',
-      category: 4,
-      tags: [7, 9],
-      level: 'متوسط',
-      preparationTime: 'بیشتر از 30 دقیقه',
-      bakingTime: '10 تا 20 دقیقه',
+      author: r.author,
+      id: r.id,
+      title: r.seed.title,
+      content: r.rendered,
+      featuredMedia: r.media!.id,
+      image: `${FIXTURE_SITE_URL}pakh/wp-content/uploads/${r.media!.file}`,
+      category: r.catIds[0],
+      tags: r.tagIds,
+      level: 'ساده',
+      preparationTime: '20 دقیقه',
+      bakingTime: '40 دقیقه',
       rate: 4.6,
-      link: 'http://127.0.0.1:8787/pakh/recipe/قرمه-سبزی/',
+      link: `${FIXTURE_SITE_URL}pakh/recipe/kashk-bademjan/`,
     });
     expect(Object.isFrozen(post) && Object.isFrozen(post.tags)).toBe(true);
+  });
+
+  it('keeps HTML character references of a title and percent-decodes a Persian link', () => {
+    const post = Post.fromJson(postJson(ENTITY_TITLE_RECIPE_ID));
+    expect(post.title).toContain('&#8211;');
+    expect(post.link).toBe(`${FIXTURE_SITE_URL}pakh/recipe/${decodeURIComponent(recipeRecord(ENTITY_TITLE_RECIPE_ID).slug)}/`);
   });
 
   it.each<[string, (j: Json) => void, Partial<Post>]>([
@@ -57,9 +64,10 @@ describe('Post.fromJson', () => {
     ['recipe_tag []', (j) => (j['recipe_tag'] = []), { tags: [] }],
     ['recipe_tag absent', (j) => delete j['recipe_tag'], { tags: [] }],
     ['recipe_tag null', (j) => (j['recipe_tag'] = null), { tags: [] }],
+    ['recipe_tag "" (a post without terms)', (j) => (j['recipe_tag'] = ''), { tags: [] }],
     ['no times', (j) => { delete acf(j)['preparation_time']; acf(j)['baking_time'] = null; }, { preparationTime: '', bakingTime: '' }],
     ['time sent as a number (light field format)', (j) => (acf(j)['preparation_time'] = 15), { preparationTime: '15 دقیقه' }],
-    ['yoast description absent', (j) => (j['yoast_head_json'] = {}), { id: 53 }],
+    ['yoast description absent', (j) => (j['yoast_head_json'] = {}), { id: 106 }],
     ['link with %25 stays one %', (j) => (j['link'] = 'http://x/a%2520b'), { link: 'http://x/a%20b' }],
   ])('%s', (_name, change, expected) => {
     expect(decodeWith(change)).toMatchObject(expected);
@@ -75,6 +83,7 @@ describe('Post.fromJson', () => {
     ['rate with a stray non-integer value', (j) => (j['meta'] = { rate: { total: 23, count: 5, avg: 4.6 } }), 'meta.rate.avg'],
     ['tag not an integer', (j) => (j['recipe_tag'] = [7, '9']), 'recipe_tag[1]'],
     ['tags not a list', (j) => (j['recipe_tag'] = 7), 'recipe_tag'],
+    ['tags a non-empty text', (j) => (j['recipe_tag'] = '7'), 'recipe_tag'],
     ['author missing', (j) => delete j['author'], 'author'],
     ['id as text', (j) => (j['id'] = '53'), 'id'],
     ['title as plain text', (j) => (j['title'] = 'x'), 'title'],
@@ -111,6 +120,10 @@ describe('rating', () => {
     [5, 1, 5],
     [0, 2, 0],
     [7, 0, 0],
+    // outside 0–5 the rating is brought back in
+    [15, 2, 5],
+    [-10, 3, 0],
+    [10, -2, 0],
   ])('total %i, count %i → %d', (total, count, rate) => {
     expect(readRate({ total, count })).toBe(rate);
   });

@@ -1,4 +1,5 @@
 import { calcTime } from '../functions/replaceStrings.ts';
+import { clampRating } from './rating.ts';
 import {
   DecodeError,
   asObject,
@@ -123,19 +124,20 @@ function isEmptyValue(value: unknown): boolean {
   return isJsonObject(value) && Object.keys(value).length === 0;
 }
 
-/** Average of a `{ total, count }` rating, one decimal; no rating (or no votes) is 0. */
+/** Average of a `{ total, count }` rating, one decimal, within 0–5; no rating (or no votes) is 0. */
 export function readRate(value: unknown): number {
   if (isEmptyValue(value)) return 0;
   if (!isJsonObject(value)) throw new DecodeError('meta.rate', 'an object of integers');
   for (const key of Object.keys(value)) reqInt(value as JsonObject, key, 'meta.rate');
   const total = reqInt(value, 'total', 'meta.rate');
   const count = reqInt(value, 'count', 'meta.rate');
-  if (count === 0) return 0;
-  return Number((total / count).toFixed(1));
+  if (count <= 0) return 0;
+  return clampRating(Number((total / count).toFixed(1)));
 }
 
 function readTags(value: unknown): number[] {
-  if (value === undefined || value === null) return [];
+  // WordPress writes a post without terms as "" in some setups.
+  if (value === undefined || value === null || value === '') return [];
   if (!Array.isArray(value)) throw new DecodeError('recipe_tag', 'a list of integers');
   return value.map((tag: unknown, i) => {
     if (typeof tag === 'number' && Number.isSafeInteger(tag)) return tag;

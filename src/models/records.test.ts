@@ -3,7 +3,7 @@ import { Author } from './author.ts';
 import { RecipeCategory } from './category.ts';
 import { Comment } from './comment.ts';
 import { DecodeError } from './decodeError.ts';
-import { categoryJson, commentJson, relatedRowJson } from './fixtures.ts';
+import { categoryJson, commentJson, relatedRowJson, userJson } from '../testing/content.ts';
 import { relatedPost } from './relatedpost.ts';
 import { SearchData } from './searchResult.ts';
 
@@ -27,7 +27,7 @@ function changed(base: Json, change: (j: Json) => void): Json {
 
 describe('RecipeCategory.fromJson', () => {
   it('keeps id, slug and name', () => {
-    expect({ ...RecipeCategory.fromJson(categoryJson()) }).toEqual({ id: 4, slug: 'main-dish', name: 'غذای اصلی' });
+    expect({ ...RecipeCategory.fromJson(categoryJson()) }).toEqual({ id: 3, slug: 'main-dish', name: 'غذای اصلی' });
   });
   it.each<[string, (j: Json) => void, string]>([
     ['id missing', (j) => delete j['id'], 'id'],
@@ -40,29 +40,44 @@ describe('RecipeCategory.fromJson', () => {
 });
 
 describe('Comment.fromJson', () => {
-  it('keeps id, author name, content and rating', () => {
-    expect({ ...Comment.fromJson(commentJson()) }).toEqual({
-      id: 301,
-      authorName: 'مریم',
-      content: '<p>عالی بود</p>\n',
-      clrRating: 5,
+  it('keeps id, author name, content, rating, avatar, parent and date', () => {
+    const c = Comment.fromJson(commentJson(3));
+    expect({ ...c }).toEqual({
+      id: 3,
+      authorName: 'سارا رحیمی',
+      content: '<p>لوبیا چیتی هم خیلی خوب است، نوش جان!</p>\n',
+      clrRating: 0,
+      avatar: expect.stringMatching(/\?s=24$/),
+      parent: 2,
+      date: '2024-01-07T09:30:00',
     });
   });
+
+  it.each<[string, (j: Json) => void, Partial<Comment>]>([
+    ['no avatar urls (avatars off)', (j) => delete j['author_avatar_urls'], { avatar: '' }],
+    ['meta [] (rating not registered)', (j) => (j['meta'] = []), { clrRating: 0 }],
+    ['rating a text', (j) => (j['meta'] = { clr_rating: '5' }), { clrRating: 0 }],
+    ['rating above five', (j) => (j['meta'] = { clr_rating: 9 }), { clrRating: 5 }],
+    ['rating below zero', (j) => (j['meta'] = { clr_rating: -2 }), { clrRating: 0 }],
+    ['post, date, status, author and parent missing', (j) => ['post', 'date', 'status', 'author', 'parent'].forEach((k) => delete j[k]), { id: 1, parent: 0, date: '' }],
+  ])('decodes with %s', (_n, change, expected) => {
+    expect(Comment.fromJson(changed(commentJson(), change))).toMatchObject(expected);
+  });
+
   it.each<[string, (j: Json) => void, string]>([
-    ['post missing', (j) => delete j['post'], 'post'],
-    ['date not a text', (j) => (j['date'] = 0), 'date'],
+    ['id missing', (j) => delete j['id'], 'id'],
+    ['id as text', (j) => (j['id'] = '1'), 'id'],
+    ['author name missing', (j) => delete j['author_name'], 'author_name'],
     ['content not an object', (j) => (j['content'] = 'x'), 'content'],
-    ['status missing', (j) => delete j['status'], 'status'],
-    ['no avatar urls (avatars off)', (j) => delete j['author_avatar_urls'], 'author_avatar_urls'],
-    ['no 24 px avatar', (j) => (j['author_avatar_urls'] = { '48': 'x' }), 'author_avatar_urls.24'],
-    ['author a text', (j) => (j['author'] = '0'), 'author'],
-    ['parent missing', (j) => delete j['parent'], 'parent'],
-    ['meta [] (rating not registered)', (j) => (j['meta'] = []), 'meta.clr_rating'],
-    ['rating a text', (j) => (j['meta'] = { clr_rating: '5' }), 'meta.clr_rating'],
-    // reading order: id before author_name
-    ['id and name missing', (j) => { delete j['id']; delete j['author_name']; }, 'id'],
+    ['content.rendered missing', (j) => (j['content'] = {}), 'content.rendered'],
   ])('fails on %s', (_n, change, key) => {
     expect(keyOf(() => Comment.fromJson(changed(commentJson(), change)))).toBe(key);
+  });
+
+  it('leaves out of a page only the comments that do not decode', () => {
+    const page = [commentJson(1), { ...commentJson(2), id: null }, 'x', { ...commentJson(3), author_name: 7 }, commentJson(4)];
+    expect(Comment.listFromJson(page).map((c) => c.id)).toEqual([1, 4]);
+    for (const notAList of [null, {}, 'x']) expect(() => Comment.listFromJson(notAList)).toThrow(DecodeError);
   });
 });
 
@@ -81,18 +96,24 @@ describe('SearchData.fromJson', () => {
 
 describe('relatedPost.fromJson', () => {
   it.each<[string, number | string, number]>([
-    ['text id, as the plug-in sends it', '53', 53],
-    ['integer id, from its object cache', 53, 53],
+    ['text id, as the plug-in sends it', '106', 106],
+    ['integer id, from its object cache', 106, 106],
   ])('reads a %s', (_n, id, expected) => {
     expect(relatedPost.fromJson(relatedRowJson(id)).id).toBe(expected);
   });
   it('accepts an integer post_author', () => {
-    expect(relatedPost.fromJson({ ...relatedRowJson(), post_author: 2 }).id).toBe(53);
+    expect(relatedPost.fromJson({ ...relatedRowJson(), post_author: 2 }).id).toBe(106);
   });
   it.each<[string, (j: Json) => void, string]>([
     ['ID lower case only', (j) => { j['id'] = j['ID']; delete j['ID']; }, 'ID'],
     ['ID not decimal', (j) => (j['ID'] = '5x'), 'ID'],
     ['ID fractional', (j) => (j['ID'] = 5.5), 'ID'],
+    // the whole text must be the number: a pattern without its end anchor would take these
+    ['ID "5.0"', (j) => (j['ID'] = '5.0'), 'ID'],
+    ['ID "1e3"', (j) => (j['ID'] = '1e3'), 'ID'],
+    ['ID "0x1f"', (j) => (j['ID'] = '0x1f'), 'ID'],
+    ['ID "53 "', (j) => (j['ID'] = '53 '), 'ID'],
+    ['ID " 53"', (j) => (j['ID'] = ' 53'), 'ID'],
     ['post_author missing', (j) => delete j['post_author'], 'post_author'],
     ['post_date missing', (j) => delete j['post_date'], 'post_date'],
     ['post_content null', (j) => (j['post_content'] = null), 'post_content'],
@@ -112,6 +133,9 @@ describe('Author.fromJson', () => {
   ])('avatar from %s', (_n, avatar, expected) => {
     const author = Author.fromJson({ id: 9, name: 'سارا', acf: { avatar } }, 2);
     expect({ ...author }).toEqual({ id: 2, name: 'سارا', avatar: expected });
+  });
+  it('reads a user as the site sends it', () => {
+    expect({ ...Author.fromJson(userJson(2), 2) }).toMatchObject({ id: 2, name: expect.any(String), avatar: expect.stringMatching(/^http/) });
   });
   it('has no avatar when the user has no custom fields', () => {
     expect(Author.fromJson({ id: 2, name: 'سارا', acf: [] }).avatar).toBe('');

@@ -43,26 +43,65 @@ describe('HomeSettings.fromJson', () => {
     expect(HomeSettings.fromJson(d).banner).toEqual({ banner: '', bannerTarget: '' });
   });
 
+  it('keeps the document as it came, for the device copy', () => {
+    const d = doc();
+    expect(HomeSettings.fromJson(HomeSettings.fromJson(d).toJson()).sections).toEqual(HomeSettings.fromJson(d).sections);
+    expect(HomeSettings.fromJson(d).toJson()).toEqual(d.slice(0, 2));
+  });
+
+  it.each<[string, unknown, number]>([
+    ['numeric text', '8', 8],
+    ['numeric text with a decimal zero', '5.0', 5],
+    ['a whole number sent as a real', 5.0, 5],
+    ['the site maximum', 100, 100],
+  ])('reads per from %s', (_n, per, expected) => {
+    const s = HomeSettings.fromJson([{ hero: { title: 'x', per } }, {}]).sections.get('hero')!;
+    expect([s.per, s.problem]).toEqual([expected, null]);
+  });
+
   it.each<[string, number | null]>([
     ['12', 12],
-    ['12a', null],
-    ['-3', null],
-    ['', null],
+    ['0', null],
   ])('show-all tag of %j is %j', (tagId, expected) => {
     const d = doc();
     (d[0] as Record<string, Record<string, unknown>>)['carousel']!['tagId'] = tagId;
     expect(sectionTagNumber(HomeSettings.fromJson(d).sections.get('carousel')!)).toBe(expected);
   });
 
+  it('keeps names such as __proto__ and constructor as plain section names', () => {
+    const json = JSON.parse('[{"__proto__":{"title":"a","per":1},"constructor":{"title":"b","per":2},"toString":{"title":"c","per":3}},{}]') as unknown;
+    const s = HomeSettings.fromJson(json);
+    expect([...s.sections.keys()]).toEqual(['__proto__', 'constructor', 'toString']);
+    expect([...s.sections.values()].map((x) => [x.title, x.per])).toEqual([['a', 1], ['b', 2], ['c', 3]]);
+    expect(({} as Record<string, unknown>)['title']).toBeUndefined();
+  });
+
+  // A bad section is that section's problem; the others stay usable.
+  it.each<[string, unknown, string]>([
+    ['not an object', 'x', '[0].loc2'],
+    ['title missing', { per: 1 }, '[0].loc2.title'],
+    ['per missing', { title: 'x' }, '[0].loc2.per'],
+    ['per not numeric', { title: 'x', per: 'ten' }, '[0].loc2.per'],
+    ['per 0', { title: 'x', per: 0 }, '[0].loc2.per'],
+    ['per huge', { title: 'x', per: 5000 }, '[0].loc2.per'],
+    ['per fractional', { title: 'x', per: '2.5' }, '[0].loc2.per'],
+    ['per in exponent form', { title: 'x', per: '1e1' }, '[0].loc2.per'],
+    ['tagId not a number', { title: 'x', per: 1, tagId: 'abc' }, '[0].loc2.tagId'],
+    ['tagId negative', { title: 'x', per: 1, tagId: '-3' }, '[0].loc2.tagId'],
+    ['orderby a number', { title: 'x', per: 1, orderby: 1 }, '[0].loc2.orderby'],
+  ])('marks a section with %s as unusable', (_n, loc2, key) => {
+    const d = doc();
+    (d[0] as Record<string, unknown>)['loc2'] = loc2;
+    const s = HomeSettings.fromJson(d);
+    expect(s.sections.get('loc2')!.problem).toContain(`"${key}"`);
+    expect(s.sections.get('hero')!.problem).toBeNull();
+    expect(sectionTagNumber(s.sections.get('loc2')!)).toBeNull();
+  });
+
   it.each<[string, unknown, string]>([
     ['not a list', {}, ''],
     ['one element', [doc()[0]], '[1]'],
     ['sections a list', [[], {}], '[0]'],
-    ['a section not an object', [{ hero: 'x' }, {}], '[0].hero'],
-    ['title missing', [{ hero: { per: 1 } }, {}], '[0].hero.title'],
-    ['per missing', [{ hero: { title: 'x' } }, {}], '[0].hero.per'],
-    ['per not numeric', [{ hero: { title: 'x', per: 'ten' } }, {}], '[0].hero.per'],
-    ['orderby a number', [{ hero: { title: 'x', per: 1, orderby: 1 } }, {}], '[0].hero.orderby'],
     ['banner not an object', [{}, 'x'], '[1]'],
     ['a banner value not a text', [{}, { banner: '', banner_target: 5 }], '[1].banner_target'],
   ])('fails on %s', (_n, json, key) => {

@@ -1,24 +1,36 @@
 // The cache flow: stored answer first (memory, then disk) unless refreshing,
 // then the network; a failed network request falls back to a live entry.
+// An answer is stored only once the caller's decoder has accepted it, so a reply
+// that is JSON but not the expected records never answers a later request.
 // The stores may fail in any way; that only turns a lookup into a miss.
 // A slow disk (IndexedDB opening during a busy start) holds a request back only
 // briefly: past a short deadline the network goes out too, and whichever brings
 // an answer first wins.
-import { ApiError } from '../apiError.ts';
+import { ABORTED, ApiError } from '../apiError.ts';
 import { cacheKey, type CacheKey } from './keys.ts';
 import { MemoryStore } from './memoryStore.ts';
 import { expiresAt, isLive, isSuccess, readsCacheFirst, type CacheOptions } from './policy.ts';
 import { systemClock, type CacheEntry, type CacheStore, type Clock, type StoredResponse } from './types.ts';
 
-export interface CachedAnswer {
+export interface CachedAnswer<T = unknown> {
   readonly response: StoredResponse;
   /** The body parsed as JSON. */
   readonly json: unknown;
+  /** What the decoder made of it. */
+  readonly value: T;
   readonly fromCache: boolean;
 }
 
-/** Performs the real request; rejects only when no answer arrived. */
-export type Network = () => Promise<StoredResponse>;
+/** Performs the real request; rejects only when no answer arrived. The signal aborts it. */
+export type Network = (signal: AbortSignal) => Promise<StoredResponse>;
+
+/** Turns a parsed answer into records; throws when the answer is not what was asked for. */
+export type Decode<T> = (json: unknown, response: StoredResponse) => T;
+
+export interface GetOptions extends CacheOptions {
+  /** Gives the request up; identical requests that still wait keep the shared one going. */
+  readonly signal?: AbortSignal;
+}
 
 export interface ResponseCacheOptions {
   readonly memory?: CacheStore;
@@ -44,13 +56,21 @@ export const DISK_DEADLINE_MS = 50;
 
 const LATE = Symbol('late');
 
+const identity: Decode<unknown> = (json) => json;
+
+interface Shared {
+  readonly promise: Promise<CachedAnswer<unknown>>;
+  readonly controller: AbortController;
+  waiters: number;
+}
+
 export class ResponseCache {
   private readonly memory: CacheStore;
   private readonly disk: CacheStore | null;
   private readonly clock: Clock;
   private readonly diskDeadlineMs: number;
   private readonly scheduleDiskWrite: (write: () => void) => void;
-  private readonly inflight = new Map<string, Promise<CachedAnswer>>();
+  private readonly inflight = new Map<string, Shared>();
   private readonly writes = new Set<Promise<void>>();
 
   constructor(options: ResponseCacheOptions = {}) {
@@ -61,15 +81,55 @@ export class ResponseCache {
     this.scheduleDiskWrite = options.scheduleDiskWrite ?? idleWrite;
   }
 
-  /** A GET of `url` through the cache. Identical requests in flight share one run. */
-  get(url: string, options: CacheOptions, network: Network): Promise<CachedAnswer> {
+  /**
+   * A GET of `url` through the cache, decoded by `decode`. Identical requests in flight share one
+   * run (and its decoding); the network request is aborted only when every caller has given up.
+   */
+  get<T = unknown>(url: string, options: GetOptions, network: Network, decode?: Decode<T>): Promise<CachedAnswer<T>> {
     const key = cacheKey('GET', url);
     const id = `${options.refresh ? 'refresh' : 'cached'} ${key.full}`;
-    const running = this.inflight.get(id);
-    if (running) return running;
-    const run = this.run(url, key, options, network).finally(() => this.inflight.delete(id));
-    this.inflight.set(id, run);
-    return run;
+    if (options.signal?.aborted) return Promise.reject(ApiError.aborted(url));
+    let shared = this.inflight.get(id);
+    if (!shared) {
+      const controller = new AbortController();
+      const run = this.run(url, key, options, network, (decode ?? identity) as Decode<unknown>, controller.signal);
+      const entry: Shared = { promise: run, controller, waiters: 0 };
+      void run.then(
+        () => this.release(id, entry, false),
+        () => this.release(id, entry, false),
+      );
+      this.inflight.set(id, entry);
+      shared = entry;
+    }
+    return this.follow(url, id, shared, options.signal) as Promise<CachedAnswer<T>>;
+  }
+
+  private follow(url: string, id: string, shared: Shared, signal: AbortSignal | undefined): Promise<CachedAnswer<unknown>> {
+    shared.waiters++;
+    if (!signal) return shared.promise;
+    return new Promise((resolve, reject) => {
+      const onAbort = () => {
+        shared.waiters--;
+        if (shared.waiters === 0) this.release(id, shared, true);
+        reject(ApiError.aborted(url));
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      shared.promise.then(
+        (answer) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(answer);
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private release(id: string, shared: Shared, abort: boolean): void {
+    if (this.inflight.get(id) === shared) this.inflight.delete(id);
+    if (abort) shared.controller.abort();
   }
 
   /** Resolves once every store write started so far has finished. */
@@ -77,31 +137,47 @@ export class ResponseCache {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
-  private async run(url: string, key: CacheKey, options: CacheOptions, network: Network): Promise<CachedAnswer> {
+  private async run(
+    url: string,
+    key: CacheKey,
+    options: CacheOptions,
+    network: Network,
+    decode: Decode<unknown>,
+    signal: AbortSignal,
+  ): Promise<CachedAnswer<unknown>> {
     // A disk lookup still under way when the network is sent; its live entry answers if it comes first.
-    let pendingDisk: Promise<CachedAnswer | null> | null = null;
+    let pendingDisk: Promise<CachedAnswer<unknown> | null> | null = null;
     if (readsCacheFirst(options)) {
-      const hit = await this.lookupMemory(key.full);
+      const hit = await this.lookupMemory(key.full, decode);
       if (hit) return hit;
-      const disk = this.lookupDisk(key.full);
+      const disk = this.lookupDisk(key.full, decode);
       const early = await within(disk, this.diskDeadlineMs);
       if (early !== LATE && early) return early;
       if (early === LATE) pendingDisk = disk;
     }
-    const fromNetwork = this.fromNetwork(url, key, options, network);
+    if (signal.aborted) throw ApiError.aborted(url);
+    const fromNetwork = this.fromNetwork(url, key, options, network, decode, signal);
     try {
       return pendingDisk ? await firstAnswer(pendingDisk, fromNetwork) : await fromNetwork;
     } catch (failure) {
-      const hit = (pendingDisk && (await pendingDisk)) || (await this.lookup(key.full));
+      if (failure instanceof ApiError && failure.code === ABORTED) throw failure;
+      const hit = (pendingDisk && (await pendingDisk)) || (await this.lookup(key.full, decode));
       if (hit) return hit;
       throw failure;
     }
   }
 
-  private async fromNetwork(url: string, key: CacheKey, options: CacheOptions, network: Network): Promise<CachedAnswer> {
+  private async fromNetwork(
+    url: string,
+    key: CacheKey,
+    options: CacheOptions,
+    network: Network,
+    decode: Decode<unknown>,
+    signal: AbortSignal,
+  ): Promise<CachedAnswer<unknown>> {
     let response: StoredResponse;
     try {
-      response = await network();
+      response = await network(signal);
     } catch (e) {
       throw e instanceof ApiError ? e : ApiError.network(url, e);
     }
@@ -112,24 +188,26 @@ export class ResponseCache {
     } catch (e) {
       throw ApiError.invalidJson(response.status, url, e);
     }
+    // Throws for an answer that is not the records asked for: such an answer is never stored.
+    const value = decode(json, response);
     this.store(key, response, options);
-    return { response, json, fromCache: false };
+    return { response, json, value, fromCache: false };
   }
 
-  private async lookup(full: string): Promise<CachedAnswer | null> {
-    return (await this.lookupMemory(full)) ?? (await this.lookupDisk(full));
+  private async lookup(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
+    return (await this.lookupMemory(full, decode)) ?? (await this.lookupDisk(full, decode));
   }
 
-  private async lookupMemory(full: string): Promise<CachedAnswer | null> {
+  private async lookupMemory(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
     let entry = await quiet(() => this.memory.get(full));
     if (entry && !isLive(entry, this.clock.now())) {
       void quiet(() => this.memory.delete(full));
       entry = undefined;
     }
-    return entry ? this.answer(entry) : null;
+    return entry ? this.answer(entry, decode) : null;
   }
 
-  private async lookupDisk(full: string): Promise<CachedAnswer | null> {
+  private async lookupDisk(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
     if (!this.disk) return null;
     const disk = this.disk;
     const entry = await quiet(() => disk.get(full));
@@ -138,16 +216,20 @@ export class ResponseCache {
       this.track(quiet(() => disk.delete(full)));
       return null;
     }
-    // A network answer stored meanwhile is newer: the disk copy must not replace it in memory.
-    if (!(await quiet(() => this.memory.get(full)))) await quiet(() => this.memory.put(entry));
-    return this.answer(entry);
+    const answer = this.answer(entry, decode);
+    if (!answer) return null;
+    // A network answer stored while the disk was slow is newer: the disk copy must not replace it.
+    const inMemory = await quiet(() => this.memory.get(full));
+    if (!inMemory || inMemory.storedAt < entry.storedAt) await quiet(() => this.memory.put(entry));
+    return answer;
   }
 
-  private answer(entry: CacheEntry): CachedAnswer | null {
+  private answer(entry: CacheEntry, decode: Decode<unknown>): CachedAnswer<unknown> | null {
     try {
-      return { response: entry, json: JSON.parse(entry.body), fromCache: true };
+      const json: unknown = JSON.parse(entry.body);
+      return { response: entry, json, value: decode(json, entry), fromCache: true };
     } catch {
-      // A damaged entry is dropped and fetched anew.
+      // A damaged entry, or one that no longer decodes, is dropped and fetched anew.
       void quiet(() => this.memory.delete(entry.key));
       if (this.disk) this.track(quiet(() => (this.disk as CacheStore).delete(entry.key)));
       return null;
@@ -193,7 +275,7 @@ function within<T>(lookup: Promise<T>, ms: number): Promise<T | typeof LATE> {
 }
 
 /** The disk's live entry if it comes before the network answers, else the network's outcome. */
-function firstAnswer(disk: Promise<CachedAnswer | null>, network: Promise<CachedAnswer>): Promise<CachedAnswer> {
+function firstAnswer<T>(disk: Promise<CachedAnswer<T> | null>, network: Promise<CachedAnswer<T>>): Promise<CachedAnswer<T>> {
   return new Promise((resolve, reject) => {
     void disk.then((hit) => {
       if (hit) resolve(hit);

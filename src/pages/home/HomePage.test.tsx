@@ -124,10 +124,22 @@ describe('HomePage', () => {
     expect([args.catId, args.catName, args.taxonomy]).toEqual([4, 'فصل', 'recipe_tag']);
   });
 
-  it.each([['4a'], [null]])('no show-all link for the tag %j', async (tag) => {
-    settings = settingsDoc({ carouselTag: tag });
+  it('no show-all link without a tag', async () => {
+    settings = settingsDoc({ carouselTag: null });
     await renderHome();
     expect(screen.queryByRole('button', { name: 'مشاهده همه' })).toBeNull();
+  });
+
+  it('a carousel tag that is not a number is no request and no link: the failure line, not a loader', async () => {
+    settings = settingsDoc({ carouselTag: '4a' });
+    render(
+      <NavigatorProvider navigator={new Navigator()}>
+        <HomePage />
+      </NavigatorProvider>,
+    );
+    expect(await screen.findByText('دریافت اطلاعات ممکن نشد.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'مشاهده همه' })).toBeNull();
+    expect(requests.some((r) => r.includes('recipe_tag=4a'))).toBe(false);
   });
 
   it('shows the banner only for a non-empty address', async () => {

@@ -20,7 +20,7 @@ function setup() {
     decodeSettings: (json) => {
       const [sections] = json as [Record<string, { title: string; per: number }>];
       return {
-        sections: Object.entries(sections).map(([name, s]) => [name, { ...s, name, tagId: null, orderby: null, acfFormat: null }] as const),
+        sections: Object.entries(sections).map(([name, s]) => [name, { ...s, name, tagId: null, orderby: null, acfFormat: null, problem: null }] as const),
         banner: { banner: '', bannerTarget: '' },
       };
     },

@@ -72,7 +72,7 @@ export function rememberedSettings(
 
 export function createHomeController(): HomeController<Post, RecipeCategory> {
   const client = new APIRequest();
-  const settings = rememberedSettings(() => client.fetchSetting());
+  const settings = rememberedSettings(() => client.fetchSetting().then((s) => s.toJson()));
   const api: HomeApi = {
     fetchSetting: settings.fetchSetting,
     fetchRecipe: (query, refresh) => client.fetchRecipe(query, { refresh }),
@@ -81,8 +81,8 @@ export function createHomeController(): HomeController<Post, RecipeCategory> {
   const controller = new HomeController<Post, RecipeCategory>({
     api,
     decodeSettings: settings.decodeSettings,
-    decodePost: (json) => Post.fromJson(json),
-    decodeCategory: (json) => RecipeCategory.fromJson(json),
+    decodePost: (post) => post as Post,
+    decodeCategory: (category) => category as RecipeCategory,
     isPastEnd: isPastEndError,
   });
   if (typeof Image !== 'undefined') preloadHeroPicture(controller);

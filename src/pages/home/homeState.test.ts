@@ -16,7 +16,7 @@ type P = { id: number };
 type S = HomeState<P, string>;
 type A = HomeAction<P, string>;
 
-const section = (name: string): HomeSection => ({ name, title: name, per: 5, tagId: null, orderby: null, acfFormat: null });
+const section = (name: string): HomeSection => ({ name, title: name, per: 5, tagId: null, orderby: null, acfFormat: null, problem: null });
 const names = ['hero', 'loc1', 'loc2', 'carousel', 'latest', 'extra'];
 const posts = (...ids: number[]): P[] => ids.map((id) => ({ id }));
 
