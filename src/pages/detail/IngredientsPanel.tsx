@@ -1,0 +1,47 @@
+import { useReducer, useState } from 'react';
+import type { Post } from '../../models/post.ts';
+import type { IngredientsGroup } from './contentModel.ts';
+import type { SheetStore } from './ShoppingSheetState.ts';
+import { ShoppingSheet } from './ShoppingSheet.tsx';
+import './IngredientsPanel.css';
+
+/**
+ * One ingredients group on the recipe page: a tick per ingredient (kept only while the screen is
+ * open) and the button that opens the group's shopping sheet.
+ */
+export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; slh: SheetStore }) {
+  const { group } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  return (
+    <section className="ingredients-panel" aria-label={group.title || undefined}>
+      <h2 className="ingredients-panel__title display-medium">{group.title}</h2>
+      <ul className="ingredients-panel__rows">
+        {group.ingredients.map((ing, i) => (
+          <li key={i}>
+            <label className={`ingredients-panel__row${ing.ticked ? ' ingredients-panel__row--ticked' : ''}`}>
+              <input
+                type="checkbox"
+                className="ingredients-panel__tick"
+                checked={ing.ticked}
+                onChange={(e) => {
+                  ing.ticked = e.currentTarget.checked;
+                  redraw();
+                }}
+              />
+              <span className="ingredients-panel__name">{ing.name}</span>
+              <span className="ingredients-panel__quantity">{ing.quantity}</span>
+            </label>
+          </li>
+        ))}
+      </ul>
+      <div className="ingredients-panel__actions">
+        <button type="button" className="ingredients-panel__shop label-large" onClick={() => setSheetOpen(true)}>
+          افزودن به لیست خرید
+        </button>
+      </div>
+      <ShoppingSheet open={sheetOpen} onClose={() => setSheetOpen(false)} group={group} store={props.slh} />
+    </section>
+  );
+}
