@@ -2,11 +2,20 @@
 // above it; only the top page can be touched or reached by assistive tech.
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BottomNav } from '../partial/BottomNav.tsx';
-import { BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
+import { archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
+import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
 import type { StackEntry } from '../routing/navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
-import { ArchiveScreen, RecipeRouterScreen, RecipeScreen, StepScreen, tabPages } from './routePages.tsx';
+import {
+  ArchiveScreen,
+  RecipeRouterScreen,
+  RecipeScreen,
+  SearchOverlayScreen,
+  SearchResultView,
+  StepScreen,
+  tabPages,
+} from './routePages.tsx';
 import { useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
 
 export function RouterView() {
@@ -59,10 +68,17 @@ function pageFor(route: AppRoute): ReactNode {
       const args = pageArgs(route as AppRoute<'ArchiveRoute'>);
       if (args) return <ArchiveScreen args={args} />;
       const slug = route.pathParams['slug'];
-      return slug ? <ArchiveLinkPage slug={slug} /> : <GoHome />;
+      return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} /> : <GoHome />;
     }
+    case 'SearchRecipe':
+      return <SearchOverlayScreen renderResults={renderSearchResults} />;
   }
 }
+
+/** The overlay's results view: a page of its own, so the overlay draws it through this call. */
+const renderSearchResults: RenderResults = (text, deps) => (
+  <SearchResultView text={text} search={deps.search} recipes={deps.recipes} />
+);
 
 /** A page pushed without what it needs to draw: leave for home rather than show a broken screen. */
 function GoHome() {

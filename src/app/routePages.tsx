@@ -4,6 +4,8 @@ import { createElement, use, type ComponentType, type ReactElement } from 'react
 import { HomePage } from '../pages/home/HomePage.tsx';
 import { homeFirstView } from '../pages/home/homeDeps.ts';
 import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from '../routing/appRouter.ts';
+import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
+import type { SearchResultProps } from '../pages/searchResult/SearchResultPage.tsx';
 
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;
@@ -74,7 +76,26 @@ export const RecipeRouterScreen = lazyPage(() =>
   ),
 );
 
-const lazyPages = [RecipeScreen, SearchTab, ShoppingListTab, MealPlanTab, StepScreen, ArchiveScreen, RecipeRouterScreen];
+export const SearchOverlayScreen = lazyPage(() =>
+  import('../pages/search/SearchRecipePage.tsx').then(
+    (m) => m.SearchRecipePage as ComponentType<{ renderResults: RenderResults }>,
+  ),
+);
+export const SearchResultView = lazyPage(() =>
+  import('../pages/searchResult/SearchResultPage.tsx').then((m) => m.SearchResultPage as ComponentType<SearchResultProps>),
+);
+
+const lazyPages = [
+  RecipeScreen,
+  SearchTab,
+  ShoppingListTab,
+  MealPlanTab,
+  StepScreen,
+  ArchiveScreen,
+  RecipeRouterScreen,
+  SearchOverlayScreen,
+  SearchResultView,
+];
 
 /** Fetches the code of the other pages ahead of need; a failure is left for the real load to report. */
 export function preloadPages(): void {

@@ -1,28 +1,27 @@
 import { useEffect } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
-import { ArchiveRoute, AppRoute, BottomNavRouter } from '../../routing/appRouter.ts';
-import { APIRequest } from '../../classes/api.ts';
+import { BottomNavRouter, type ArchiveTaxonomy } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
+import { APIRequest } from '../../classes/api.ts';
+import { resolveArchive, type ArchiveClient } from './archiveDeps.ts';
 
 /**
- * A tag link opened by its address: the archive needs the tag's id and name, so look the slug up,
- * then replace this page by the tag's archive, or by home when there is no such tag.
+ * An archive opened by its address alone (a reload, a site tag link): the screen needs the term's
+ * id and name, so look the slug up, then replace this page by the term's archive, or by home when
+ * there is no such term.
  */
-export function ArchiveLinkPage(props: { slug: string }) {
+export function ArchiveLinkPage(props: {
+  slug: string;
+  taxonomy: ArchiveTaxonomy | null;
+  client?: Pick<ArchiveClient, 'fetchTermBySlug'>;
+}) {
   const nav = useNavigator();
-  const { slug } = props;
+  const { slug, taxonomy, client } = props;
   useEffect(() => {
     const abort = new AbortController();
-    new APIRequest().fetchTagBySlug(slug).then(
-      (tag) => {
-        if (abort.signal.aborted) return;
-        if (!tag) {
-          nav.replace(BottomNavRouter());
-          return;
-        }
-        const route = ArchiveRoute({ catId: tag.id, catName: tag.name, taxonomy: 'recipe_tag' });
-        // Keep the slug in the address so a reload finds the same tag.
-        nav.replace(new AppRoute({ name: 'ArchiveRoute', args: route.args, pathParams: { slug } }));
+    resolveArchive(slug, taxonomy, client ?? new APIRequest(), abort.signal).then(
+      (route) => {
+        if (!abort.signal.aborted) nav.replace(route ?? BottomNavRouter());
       },
       // An unreachable site or a broken answer: the link cannot be followed, so show home.
       () => {
@@ -30,6 +29,6 @@ export function ArchiveLinkPage(props: { slug: string }) {
       },
     );
     return () => abort.abort();
-  }, [nav, slug]);
+  }, [nav, slug, taxonomy, client]);
   return <LogoCustomLoader grayscale={false} />;
 }

@@ -144,6 +144,8 @@ describe('categoryItems', () => {
     const args = navigator.top.route.args as ArchiveRouteArgs;
     expect(navigator.top.route.name).toBe('ArchiveRoute');
     expect([args.catId, args.catName, args.taxonomy]).toEqual([12, 'سوپ', 'recipe_cat']);
+    // The address names the term, so a reload opens the same archive.
+    expect(navigator.top.route.url).toBe('/archive/soup?taxonomy=recipe_cat');
   });
 
   it('keeps a slug from the site inside the icon folder and stands in for a missing icon', () => {

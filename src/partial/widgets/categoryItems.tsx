@@ -13,7 +13,9 @@ export function CategoryItems(props: { category: RecipeCategory }) {
   // The site may add categories the app has no icon for; those get a drawn stand-in.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const open = () =>
-    navigator.push(ArchiveRoute({ catId: category.id, catName: category.name, taxonomy: 'recipe_cat' }));
+    navigator.push(
+      ArchiveRoute({ catId: category.id, catName: category.name, taxonomy: 'recipe_cat', slug: category.slug }),
+    );
   return (
     <button type="button" className="card-button category-item" onClick={open}>
       <span className="category-item__tile">

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { APIRequest } from '../../classes/api.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { categoryJson } from '../../testing/content.ts';
+import { SEARCH_HINT, SearchPage } from './SearchPage.tsx';
+
+afterEach(cleanup);
+
+/** A site with `count` categories (the site's own pages of at most 100), failing while `down`. */
+function site(count: number) {
+  const state = { down: false, asked: [] as URL[] };
+  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
+    const url = new URL(String(input));
+    state.asked.push(url);
+    if (state.down) throw new TypeError('Failed to fetch');
+    const per = Number(url.searchParams.get('per_page') ?? 10);
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const all = Array.from({ length: count }, (_, i) => ({ ...categoryJson(), id: 1000 + i, name: `دسته ${i}`, slug: `c${i}` }));
+    const body = all.slice((page - 1) * per, page * per);
+    const headers = { 'content-type': 'application/json', 'x-wp-total': String(count), 'x-wp-totalpages': String(Math.ceil(count / per)) };
+    return new Response(JSON.stringify(body), { status: 200, headers });
+  };
+  return { state, client: new APIRequest({ fetch, siteUrl: 'http://site.test/', cache: { disk: null } }) };
+}
+
+function show(client: APIRequest) {
+  const nav = new Navigator(undefined, '/search');
+  render(
+    <NavigatorProvider navigator={nav}>
+      <SearchPage client={client} />
+    </NavigatorProvider>,
+  );
+  return nav;
+}
+
+describe('SearchPage', () => {
+  it('shows every category, past the site page size, and a tile opens its archive', async () => {
+    const s = site(130);
+    const nav = show(s.client);
+    await screen.findByRole('button', { name: 'دسته 129' });
+    expect(screen.getAllByRole('listitem')).toHaveLength(130);
+    fireEvent.click(screen.getByRole('button', { name: 'دسته 7' }));
+    expect(nav.top.route.url).toBe('/archive/c7?taxonomy=recipe_cat');
+  });
+
+  it('opens the search overlay from its field', () => {
+    const nav = show(site(1).client);
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(SEARCH_HINT) }));
+    expect(nav.top.route.name).toBe('SearchRecipe');
+  });
+
+  it('offers a retry when the categories fail', async () => {
+    const s = site(8);
+    s.state.down = true;
+    show(s.client);
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    s.state.down = false;
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: 'دسته 7' });
+  });
+});

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Post } from '../../models/post.ts';
+import { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
+import { SearchRecipe } from '../../routing/appRouter.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { postListJson } from '../../testing/content.ts';
+import { SearchRecipePage, SUGGESTIONS_HEADING } from './SearchRecipePage.tsx';
+import type { OverlayDeps } from './searchDeps.ts';
+
+afterEach(cleanup);
+
+function overlay(suggest: () => Promise<readonly Post[]> = async () => postListJson(5).map((p) => Post.fromJson(p))) {
+  const nav = new Navigator();
+  nav.push(SearchRecipe());
+  let suggestionCalls = 0;
+  const deps: OverlayDeps = {
+    suggestions: () => {
+      suggestionCalls++;
+      return suggest();
+    },
+    search: async () => [],
+    recipes: new HitRecipes(() => Promise.reject(new Error('unused'))),
+  };
+  const submitted: string[] = [];
+  render(
+    <NavigatorProvider navigator={nav}>
+      <SearchRecipePage
+        deps={deps}
+        renderResults={(text) => {
+          submitted.push(text);
+          return <p>نتایج {text}</p>;
+        }}
+      />
+    </NavigatorProvider>,
+  );
+  const field = screen.getByRole('searchbox');
+  const type = (text: string) => fireEvent.change(field, { target: { value: text } });
+  const submit = () => fireEvent.submit(field.closest('form')!);
+  return { nav, field, type, submit, submitted, suggestionCalls: () => suggestionCalls };
+}
+
+describe('SearchRecipePage', () => {
+  it('shows the five suggestions while editing and the results after a submit, asking for suggestions once', async () => {
+    const o = overlay();
+    expect(await screen.findByRole('heading', { name: SUGGESTIONS_HEADING })).toBeInTheDocument();
+    expect(document.querySelectorAll('.paper-card')).toHaveLength(5);
+    o.type('  آش  ');
+    o.submit();
+    expect(screen.getByText('نتایج آش')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: SUGGESTIONS_HEADING })).toBeNull();
+    // Editing the text goes back to the same suggestions, without asking again.
+    o.type('آش ر');
+    await screen.findByRole('heading', { name: SUGGESTIONS_HEADING });
+    expect(o.suggestionCalls()).toBe(1);
+  });
+
+  it('does nothing for a blank submit and sends Arabic yeh and kaf as the Persian letters', () => {
+    const o = overlay();
+    o.type('   ');
+    o.submit();
+    expect(o.submitted).toEqual([]);
+    o.type('كيك ');
+    o.submit();
+    expect(o.submitted).toEqual(['کیک']);
+  });
+
+  it('shows the clear control only while there is text; it empties the text', () => {
+    const o = overlay();
+    expect(screen.queryByRole('button', { name: 'پاک کردن' })).toBeNull();
+    o.type('سوپ');
+    o.submit();
+    fireEvent.click(screen.getByRole('button', { name: 'پاک کردن' }));
+    expect(o.field).toHaveValue('');
+    expect(screen.queryByRole('button', { name: 'پاک کردن' })).toBeNull();
+    expect(screen.queryByText('نتایج سوپ')).toBeNull();
+  });
+
+  it('closes with its back arrow', () => {
+    const o = overlay();
+    expect(o.nav.top.route.name).toBe('SearchRecipe');
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(o.nav.top.route.name).toBe('BottomNavRouter');
+  });
+
+  it('offers a retry when the suggestions fail, and says so when there are none', async () => {
+    let answer: () => Promise<readonly Post[]> = () => Promise.reject(new Error('offline'));
+    overlay(() => answer());
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    answer = async () => [];
+    fireEvent.click(retry);
+    await screen.findByText('نتیجه‌ای پیدا نشد.');
+  });
+});
