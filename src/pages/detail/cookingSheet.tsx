@@ -1,7 +1,7 @@
 // The modal frame of the recipe screen's sheets and menu. While open, a back press of any kind
 // closes it before a page is popped: the hardware button through the back layers, the browser's
 // back through a history entry of its own that the sheet takes back when it closes otherwise.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackLayer } from '../../platform/backLayers.ts';
 import './cookingSheet.css';
@@ -47,6 +47,8 @@ export interface CookingSheetProps {
   /** The panel's look: a bottom sheet, or the dark pop-up menu. */
   variant?: 'sheet' | 'plan' | 'menu';
   className?: string;
+  /** Where a menu stands. */
+  panelStyle?: CSSProperties;
   children: ReactNode;
 }
 
@@ -57,7 +59,8 @@ export function CookingSheet(props: CookingSheetProps) {
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
 
-  useEffect(() => {
+  // A layout effect, so a close made with flushSync has taken its history entry back on return.
+  useLayoutEffect(() => {
     if (!open) return;
     const before = document.activeElement as HTMLElement | null;
     let closedByHistory = false;
@@ -97,6 +100,7 @@ export function CookingSheet(props: CookingSheetProps) {
         aria-modal="true"
         aria-label={props.label}
         tabIndex={-1}
+        style={props.panelStyle}
         className={`cooking-sheet cooking-sheet--${variant}${props.className ? ` ${props.className}` : ''}`}
         onClick={(e) => e.stopPropagation()}
       >

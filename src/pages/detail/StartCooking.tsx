@@ -1,0 +1,82 @@
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { cookingSession } from '../../classes/cookingSession.ts';
+import type { Post } from '../../models/post.ts';
+import { StepRoute } from '../../routing/appRouter.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
+import type { StepGroups } from './contentModel.ts';
+import { CookingSheet, sheetHistorySettled } from './cookingSheet.tsx';
+import { cookingChoices, sessionSteps, startForm, stepsFor, type CookingChoice } from './StartCookingState.ts';
+import './StartCooking.css';
+
+/** The steps screen starts at this text size. */
+export const START_FONT_SIZE = 16;
+
+/**
+ * The floating start-cooking control: nothing for a recipe without steps, one button for one
+ * group, and for two or more the same button opening a menu of the group headings.
+ */
+export function StartCooking(props: { stepGroups: StepGroups; post: Post; className?: string }) {
+  const navigator = useNavigator();
+  const choices = useMemo(() => cookingChoices(props.stepGroups), [props.stepGroups]);
+  const form = startForm(choices);
+  const button = useRef<HTMLButtonElement>(null);
+  const [menuAt, setMenuAt] = useState<CSSProperties | null>(null);
+
+  const start = (choice: CookingChoice) => {
+    cookingSession.begin({
+      postId: props.post.id,
+      postTitle: props.post.title,
+      heading: choice[0],
+      steps: sessionSteps(choice[1]),
+      fontSize: START_FONT_SIZE,
+    });
+    navigator.push(StepRoute({ steps: stepsFor(choice) }));
+  };
+
+  if (form === 'none') return null;
+
+  const openMenu = () => {
+    const r = button.current?.getBoundingClientRect();
+    if (!r) return;
+    // Above the button, centred on it, kept on the screen.
+    const left = Math.min(Math.max(8, r.left + r.width / 2 - 150), window.innerWidth - 308);
+    setMenuAt({ left: `${Math.max(8, left)}px`, bottom: `${Math.max(8, window.innerHeight - r.top + 4)}px` });
+  };
+
+  return (
+    <div className={`start-cooking${props.className ? ` ${props.className}` : ''}`}>
+      <button
+        ref={button}
+        type="button"
+        className="start-cooking__button label-large"
+        aria-haspopup={form === 'menu' ? 'menu' : undefined}
+        aria-expanded={form === 'menu' ? menuAt !== null : undefined}
+        onClick={() => (form === 'menu' ? openMenu() : start(choices[0]!))}
+      >
+        شروع آشپزی
+      </button>
+      {form === 'menu' && (
+        <CookingSheet open={menuAt !== null} onClose={() => setMenuAt(null)} label="شروع آشپزی" variant="menu" panelStyle={menuAt ?? undefined}>
+          <div role="menu" className="start-cooking__menu">
+            {choices.map((choice) => (
+              <button
+                key={choice[0]}
+                type="button"
+                role="menuitem"
+                className="start-cooking__item"
+                onClick={() => {
+                  flushSync(() => setMenuAt(null));
+                  // The menu's history entry goes first, so the steps screen lands on the page's.
+                  void sheetHistorySettled().then(() => start(choice));
+                }}
+              >
+                {choice[0]}
+              </button>
+            ))}
+          </div>
+        </CookingSheet>
+      )}
+    </div>
+  );
+}
