@@ -1,30 +1,330 @@
-import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
-import { CardPicture } from '../../partial/widgets/CardPicture.tsx';
-import { sharedElementName, useSharedElementTarget } from '../../partial/widgets/sharedElement.ts';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
+import { assetUrl } from '../../functions/assetUrl.ts';
 import { htmlText } from '../../functions/htmlText.ts';
-import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { stylizeHtml } from '../../functions/htmlStyler.tsx';
+import { showToast } from '../../functions/toastMessage.tsx';
+import type { Post } from '../../models/post.ts';
+import { FailureRetry } from '../../partial/FailureRetry.tsx';
+import { Icon } from '../../partial/Icon.tsx';
+import { IconCode } from '../../partial/iconCodes.ts';
+import { CardPicture } from '../../partial/widgets/CardPicture.tsx';
+import { RecipeCard } from '../../partial/widgets/recipeCard.tsx';
+import { ratingText } from '../../partial/widgets/ratingText.ts';
+import { flyBack, sharedElementName, useSharedElementTarget } from '../../partial/widgets/sharedElement.ts';
+import { ArchiveRoute, type RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
+import type { ContentBlock, MutableStepGroups } from './contentModel.ts';
+import { CommentsSheet } from './CommentsSheet.tsx';
+import { elementsWalker, type WalkerContext } from './elementsWalker.tsx';
+import { parseContent, refreshShoppingFlags } from './parseContent.ts';
+import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
+import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
+import { useRecipeLoads } from './useRecipeLoads.ts';
 import './RecipePage.css';
 
-/**
- * The recipe screen's header: the picture the card flew from and the title. The structured
- * body (ingredients, steps, comments) is drawn below it once the content parser lands.
- */
-export function RecipePage(props: { args: RecipeRouteArgs }) {
+const CHEF_PICTURE = assetUrl('chef.png');
+/** The author's name until it is loaded: twelve spaces keep the badge's width. */
+const AUTHOR_PLACEHOLDER = '            ';
+
+/** What the screen builds once, when it opens. */
+interface Setup {
+  readonly slh: ShoppingListHelper;
+  readonly blocks: ContentBlock[];
+  readonly stepGroups: MutableStepGroups;
+}
+
+function setUp(post: Post, deps: RecipeDeps): Setup {
+  const slh = deps.shoppingList(post);
+  const stepGroups: MutableStepGroups = new Map();
+  const blocks = parseContent(post.content, { shoppingItems: slh.items, stepGroups });
+  return { slh, blocks, stepGroups };
+}
+
+/** The recipe screen: header picture and facts, the parsed body, comments, related recipes and tags. */
+export function RecipePage(props: { args: RecipeRouteArgs; deps?: RecipeDeps }) {
   const { post } = props.args;
-  const name = sharedElementName(post.featuredMedia);
-  const headerRef = useSharedElementTarget(name);
+  const [deps] = useState(() => props.deps ?? apiRecipeDeps());
+  const [setup] = useState(() => setUp(post, deps));
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const loads = useRecipeLoads(post, deps);
+  const navigator = useNavigator();
+  const [controls, setControls] = useState<SlidingControls>({ button: false, appBar: false });
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement | null>(null);
+
+  const tag = sharedElementName(post.featuredMedia);
+  const flightTarget = useSharedElementTarget(tag);
+  const headerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      header.current = el;
+      flightTarget(el);
+    },
+    [flightTarget],
+  );
   const title = htmlText(post.title);
+
+  // The list was read before the box had opened: take the flags from it once it has.
+  useEffect(() => {
+    let gone = false;
+    if (setup.slh.sLBox !== null) return;
+    setup.slh.ready.then(
+      () => {
+        if (!gone && refreshShoppingFlags(setup.blocks, setup.slh.items)) refresh();
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+    };
+  }, [setup]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const next = scrollRule(el.scrollTop, el.scrollHeight - el.clientHeight);
+    setControls((prev) => (prev.button === next.button && prev.appBar === next.appBar ? prev : next));
+  };
+
+  const back = () => flyBack(header.current, tag, () => navigator.pop());
+  const share = () => {
+    deps.share({ text: post.link, subject: title }).then(
+      (outcome) => {
+        if (outcome === 'copied') showToast('پیوند دستور پخت کپی شد.');
+      },
+      () => showToast('اشتراک‌گذاری ممکن نشد.'),
+    );
+  };
+
+  const walker: WalkerContext = { post, slh: setup.slh, refresh };
+  const category = valueOf(loads.category);
+  const author = valueOf(loads.author);
+
   return (
-    <div className="recipe-page">
-      <CustomAppBar title={title} />
-      <CardPicture
-        pictureRef={headerRef}
-        sharedTag={name}
-        className="recipe-page__header"
-        src={post.image}
-        placeholder={{ fit: 'cover' }}
-      />
-      <h2 className="recipe-page__title display-large">{title}</h2>
+    <div className="recipe-screen">
+      <header className={`recipe-app-bar${controls.appBar ? ' recipe-app-bar--shown' : ''}`} aria-hidden={!controls.appBar} inert={!controls.appBar}>
+        <button type="button" className="recipe-icon-button" aria-label="بازگشت" onClick={back}>
+          <BackArrow />
+        </button>
+        <h1 className="recipe-app-bar__title display-large">{title}</h1>
+        <button type="button" className="recipe-icon-button" aria-label="اشتراک‌گذاری" onClick={share}>
+          <ShareGlyph />
+        </button>
+      </header>
+
+      <div ref={scroller} className="recipe-screen__scroller" data-scroll-root onScroll={onScroll}>
+        <div className="recipe-hero">
+          <CardPicture pictureRef={headerRef} sharedTag={tag} className="recipe-hero__picture" src={post.image} placeholder={{ fit: 'cover' }} />
+          <button type="button" className="recipe-icon-button recipe-hero__back" aria-label="بازگشت" onClick={back}>
+            <BackArrow />
+          </button>
+          <div className="recipe-hero__strip" aria-hidden="true">
+            <span className="recipe-hero__handle" />
+          </div>
+        </div>
+
+        <div className="recipe-body">
+          <h2 className="recipe-title display-medium">{title}</h2>
+
+          <div className="recipe-meta">
+            <span className="recipe-meta__category">
+              {category && (
+                <button
+                  type="button"
+                  className="recipe-link-button"
+                  onClick={() => navigator.push(ArchiveRoute({ catId: category.id, catName: category.name, taxonomy: 'recipe_cat', slug: category.slug }))}
+                >
+                  {htmlText(category.name)}
+                </button>
+              )}
+            </span>
+            <span className="recipe-meta__end">
+              <span className="recipe-meta__comments" aria-label="تعداد دیدگاه‌ها">
+                {loads.comments.phase === 'done' && <span data-testid="comment-count">{commentCount(loads.comments.value)}</span>}
+                <Icon code={IconCode.comment} size={14} color="#CBCBCB" />
+              </span>
+              <span className="recipe-meta__rating">
+                <span className="recipe-meta__rating-text">{ratingText(post.rate)}</span>
+                <StarBar rating={post.rate} />
+              </span>
+            </span>
+          </div>
+
+          <div className="recipe-terms">
+            <Term label="زمان آماده سازی " value={post.preparationTime} />
+            <Term label=" زمان پخت " value={post.bakingTime} />
+            <Term label="درجه سختی" value={post.level} />
+          </div>
+
+          <div className="recipe-actions">
+            {/* The weekly-plan entry: its sheet is drawn in this slot. */}
+            <WeeklyPlanSlot post={post} />
+            <span className="recipe-author">
+              <span className="recipe-author__name">{author ? author.name : AUTHOR_PLACEHOLDER}</span>
+              <img className="recipe-author__avatar" src={author && author.avatar !== '' ? author.avatar : CHEF_PICTURE} alt="" width={60} height={60} />
+            </span>
+          </div>
+
+          {setup.blocks.length > 0 && (
+            <div className="recipe-content">
+              {setup.blocks.map((block, i) => (
+                <div key={i} className={`recipe-block recipe-block--${block.kind}`}>
+                  {elementsWalker(block, walker)}
+                </div>
+              ))}
+            </div>
+          )}
+
+          <section className="recipe-comments" aria-labelledby="recipe-comments-title">
+            <h2 id="recipe-comments-title" className="recipe-comments__title display-medium">
+              دیدگاه شما
+            </h2>
+            <div className="recipe-comment-box">
+              <CommentBox loads={loads} onOpen={() => setCommentsOpen(true)} />
+            </div>
+          </section>
+        </div>
+
+        <section className="recipe-related" aria-labelledby="recipe-related-title">
+          <h2 id="recipe-related-title" className="recipe-related__title display-large">
+            غذاهای خوشمزه مشابه{' '}
+          </h2>
+          <div className="recipe-related__list">
+            {(valueOf(loads.related) ?? []).map((p) => (
+              <RecipeCard key={p.id} post={p} />
+            ))}
+          </div>
+          <Tags post={post} names={valueOf(loads.tags)} />
+        </section>
+      </div>
+
+      {/* The start-cooking control slides in here. */}
+      <div className={`recipe-floating${controls.button ? ' recipe-floating--shown' : ''}`} inert={!controls.button}>
+        <StartCookingSlot stepGroups={setup.stepGroups} />
+      </div>
+
+      <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} deps={deps.commentDeps} />
     </div>
+  );
+}
+
+/** Slot for the weekly-plan entry and its sheet. */
+function WeeklyPlanSlot(_props: { post: Post }): ReactNode {
+  return (
+    <button type="button" className="recipe-plan-entry" disabled aria-disabled="true">
+      <span className="recipe-plan-entry__tab">
+        <Icon code={IconCode.add} size={12} color="#fff" />
+      </span>
+      <span className="recipe-plan-entry__text body-medium">افزودن به برنامه هفتگی</span>
+    </button>
+  );
+}
+
+/** Slot for the start-cooking control; nothing while the recipe has no steps to cook. */
+function StartCookingSlot(_props: { stepGroups: MutableStepGroups }): ReactNode {
+  return null;
+}
+
+function Term(props: { label: string; value: string }) {
+  return (
+    <div className="recipe-terms__column">
+      <span className="recipe-terms__label">{props.label}</span>
+      <span className="recipe-terms__value">{props.value}</span>
+    </div>
+  );
+}
+
+function CommentBox(props: { loads: ReturnType<typeof useRecipeLoads>; onOpen: () => void }) {
+  const { comments, retryComments } = props.loads;
+  if (comments.phase === 'loading') {
+    return <span className="recipe-comment-box__loading" role="status" aria-label="در حال بارگذاری دیدگاه‌ها" />;
+  }
+  // A failed load is not "no comments".
+  if (comments.phase === 'failed') return <FailureRetry compact onRetry={retryComments} />;
+  const list = comments.value.comments;
+  const last = list[list.length - 1];
+  if (!last) return <p className="recipe-comment-box__none">دیدگاهی وجود ندارد</p>;
+  return (
+    <>
+      <div className="recipe-comment-box__preview" data-testid="comment-preview">
+        <span className="recipe-comment-box__author">{last.authorName}</span>
+        {stylizeHtml(last.content)}
+      </div>
+      <button type="button" className="recipe-comment-box__open" onClick={props.onOpen}>
+        مشاهده دیدگاه کاربران
+      </button>
+    </>
+  );
+}
+
+function Tags(props: { post: Post; names: Map<number, string> | null }) {
+  const navigator = useNavigator();
+  const { names } = props;
+  if (!names || names.size === 0) return null;
+  const chips = props.post.tags.flatMap((id) => {
+    const name = names.get(id);
+    return name === undefined ? [] : [{ id, name }];
+  });
+  return (
+    <div className="recipe-tags">
+      <span className="recipe-tags__caption">برچسب ها </span>
+      <div className="recipe-tags__chips">
+        {chips.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            className="recipe-tag-chip"
+            onClick={() => navigator.push(ArchiveRoute({ catId: t.id, catName: t.name, taxonomy: 'recipe_tag' }))}
+          >
+            {`# ${htmlText(t.name)}`}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Five read-only stars showing the rating with fractions. */
+function StarBar(props: { rating: number }) {
+  return (
+    <span className="star-bar" role="img" aria-label={`امتیاز ${ratingText(props.rating)} از ۵`}>
+      {starFills(props.rating).map((fill, i) => (
+        <span key={i} className="star-bar__star">
+          <StarPath className="star-bar__empty" />
+          <span className="star-bar__fill" style={{ width: `${fill * 100}%` }}>
+            <StarPath className="star-bar__full" />
+          </span>
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function StarPath(props: { className: string }) {
+  return (
+    <svg className={props.className} width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
+    </svg>
+  );
+}
+
+function BackArrow() {
+  // Points along the reading direction's start: right in RTL.
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function ShareGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81a3 3 0 1 0 0 4.38l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z"
+      />
+    </svg>
   );
 }

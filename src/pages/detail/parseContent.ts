@@ -115,3 +115,25 @@ function videoSource(video: Element): string | null {
   }
   return null;
 }
+
+/**
+ * Sets every ingredient's flags from `shoppingItems` again (the list was read before its box had
+ * opened). Returns whether any flag changed.
+ */
+export function refreshShoppingFlags(blocks: readonly ContentBlock[], shoppingItems: readonly ShoppingItem[]): boolean {
+  let changed = false;
+  for (const block of blocks) {
+    if (block.kind !== 'ingredients') continue;
+    const group = block.group;
+    let all = true;
+    for (const ing of group.ingredients) {
+      const inList = shoppingItems.some((s) => s.title === ing.name && s.quantity === ing.quantity);
+      if (inList !== ing.inShoppingList) changed = true;
+      ing.inShoppingList = inList;
+      if (!inList) all = false;
+    }
+    if (group.allInShoppingList !== all) changed = true;
+    group.allInShoppingList = all;
+  }
+  return changed;
+}

@@ -5,26 +5,26 @@ import { BottomNavRouter, RecipeRoute, type RecipeRouterRouteArgs } from '../../
 import { useNavigator } from '../../routing/useNavigator.ts';
 
 /**
- * A recipe link: looks the slug up once, then replaces itself by the recipe screen, or by the
- * tab shell when the site has no such recipe or cannot be reached, so back never returns here.
+ * A recipe link: looks the slug up once (the client encodes it as one query value), then replaces
+ * itself by the recipe screen, or by the tab shell when the site has no such recipe or cannot be
+ * reached, so back never returns here.
  */
-export function RecipeRouterPage(props: { args: RecipeRouterRouteArgs }) {
+export function RecipeRouterPage(props: { args: RecipeRouterRouteArgs; api?: APIRequest }) {
   const nav = useNavigator();
   const { slug } = props.args;
-  const [api] = useState(() => new APIRequest());
+  const [api] = useState(() => props.api ?? new APIRequest());
   useEffect(() => {
-    let gone = false;
-    api.getRecipeBySlug(slug).then(
+    const controller = new AbortController();
+    const { signal } = controller;
+    api.getRecipeBySlug(slug, { signal }).then(
       (post) => {
-        if (!gone) nav.replace(post ? RecipeRoute({ post }) : BottomNavRouter());
+        if (!signal.aborted) nav.replace(post ? RecipeRoute({ post }) : BottomNavRouter());
       },
       () => {
-        if (!gone) nav.replace(BottomNavRouter());
+        if (!signal.aborted) nav.replace(BottomNavRouter());
       },
     );
-    return () => {
-      gone = true;
-    };
+    return () => controller.abort();
   }, [api, nav, slug]);
   return <LogoCustomLoader grayscale={false} />;
 }

@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CommentsPage } from '../../classes/api.ts';
+import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
+import { currentToast } from '../../functions/toastMessage.tsx';
+import { Author } from '../../models/author.ts';
+import { RecipeCategory } from '../../models/category.ts';
+import { Comment } from '../../models/comment.ts';
+import { Post } from '../../models/post.ts';
+import { postJson } from '../../testing/content.ts';
+import { RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import type { RecipeDeps } from './recipeDeps.ts';
+import { RecipePage } from './RecipePage.tsx';
+import { scrollRule, starFills } from './recipeState.ts';
+
+afterEach(cleanup);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function post(over: Partial<Post> = {}): Post {
+  const p = Post.fromJson(postJson());
+  return new Post({ ...p, tags: [12, 11], ...over });
+}
+
+const comment = (id: number, author: string) => new Comment({ id, authorName: author, content: `<p onclick="x()">متن ${id}</p>`, clrRating: 4 });
+
+function setup(p: Post, over: Partial<RecipeDeps> = {}) {
+  const waits = {
+    related: deferred<Post[]>(),
+    comments: deferred<CommentsPage>(),
+    tags: deferred<Map<number, string>>(),
+    author: deferred<Author>(),
+    category: deferred<RecipeCategory>(),
+  };
+  const signals: AbortSignal[] = [];
+  const track = <T,>(d: { promise: Promise<T> }) => (_: unknown, signal: AbortSignal) => {
+    signals.push(signal);
+    return d.promise;
+  };
+  const deps: RecipeDeps = {
+    related: track(waits.related),
+    comments: track(waits.comments),
+    tags: track(waits.tags),
+    author: track(waits.author),
+    category: track(waits.category),
+    shoppingList: (x) => new ShoppingListHelper({ key: String(x.id), title: x.title }),
+    share: vi.fn(async () => 'copied' as const),
+    commentDeps: { page: () => new Promise(() => {}), replies: () => new Promise(() => {}) },
+    ...over,
+  };
+  const nav = new Navigator();
+  const view = render(
+    <NavigatorProvider navigator={nav}>
+      <RecipePage args={new RecipeRouteArgs({ post: p })} deps={deps} />
+    </NavigatorProvider>,
+  );
+  return { waits, signals, nav, deps, view };
+}
+
+describe('RecipePage', () => {
+  it('draws the post at once and each section as its own load answers, a failed one holding none back', async () => {
+    const { waits } = setup(post({ rate: 3.5 }));
+    expect(screen.getByRole('heading', { level: 2, name: post().title })).toBeInTheDocument();
+    expect(screen.getByText('3.5')).toBeInTheDocument();
+    expect(screen.getByText('افزودن به برنامه هفتگی')).toBeInTheDocument();
+    // Until loaded: twelve spaces and the chef picture.
+    expect(document.querySelector('.recipe-author__name')?.textContent).toBe(' '.repeat(12));
+    expect(document.querySelector<HTMLImageElement>('.recipe-author__avatar')?.src).toMatch(/chef\.png$/);
+
+    await act(async () => waits.related.reject(new Error('down')));
+    await act(async () => waits.tags.resolve(new Map([[11, 'سنتی'], [12, 'محبوب']])));
+    await act(async () => waits.comments.resolve({ comments: [comment(1, 'مریم'), comment(2, 'علی')], total: 14, totalPages: 2 }));
+    await act(async () => waits.author.resolve(new Author({ id: 2, name: 'سارا', avatar: '' })));
+    await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));
+
+    // Tags in the post's order, though the answer came in another.
+    expect(screen.getAllByRole('button', { name: /^# / }).map((b) => b.textContent)).toEqual(['# محبوب', '# سنتی']);
+    expect(screen.getByTestId('comment-count').textContent).toBe('14');
+    const preview = screen.getByTestId('comment-preview');
+    expect(within(preview).getByText('علی')).toBeInTheDocument();
+    expect(preview.innerHTML).not.toContain('onclick');
+    expect(screen.getByRole('button', { name: 'مشاهده دیدگاه کاربران' })).toBeInTheDocument();
+    expect(document.querySelector('.recipe-author__name')?.textContent).toBe('سارا');
+    expect(document.querySelector<HTMLImageElement>('.recipe-author__avatar')?.src).toMatch(/chef\.png$/);
+    expect(screen.getByRole('button', { name: 'غذای اصلی' })).toBeInTheDocument();
+  });
+
+  it('says there are no comments only when the site answered none, and offers a retry when the load failed', async () => {
+    const first = setup(post());
+    await act(async () => first.waits.comments.resolve({ comments: [], total: 0, totalPages: 0 }));
+    expect(screen.getByText('دیدگاهی وجود ندارد')).toBeInTheDocument();
+    expect(screen.getByTestId('comment-count').textContent).toBe('0');
+    expect(screen.queryByRole('button', { name: 'مشاهده دیدگاه کاربران' })).toBeNull();
+    cleanup();
+
+    let calls = 0;
+    const again = deferred<CommentsPage>();
+    setup(post(), {
+      comments: () => (++calls === 1 ? Promise.reject(new Error('down')) : again.promise),
+    });
+    await act(async () => {});
+    expect(screen.queryByText('دیدگاهی وجود ندارد')).toBeNull();
+    expect(screen.queryByTestId('comment-count')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await act(async () => again.resolve({ comments: [comment(3, 'زهرا')], total: null, totalPages: null }));
+    expect(calls).toBe(2);
+    expect(screen.getByTestId('comment-count').textContent).toBe('1');
+  });
+
+  it('opens the archives of its category and tags', async () => {
+    const { waits, nav } = setup(post());
+    await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));
+    await act(async () => waits.tags.resolve(new Map([[12, 'محبوب'], [11, 'سنتی']])));
+    fireEvent.click(screen.getByRole('button', { name: 'غذای اصلی' }));
+    expect(nav.top.route.args).toMatchObject({ catId: 3, catName: 'غذای اصلی', taxonomy: 'recipe_cat' });
+    nav.pop();
+    fireEvent.click(screen.getByRole('button', { name: '# سنتی' }));
+    expect(nav.top.route.args).toMatchObject({ catId: 11, catName: 'سنتی', taxonomy: 'recipe_tag' });
+  });
+
+  it('shares the link with the title as subject, and says so when it was copied instead', async () => {
+    const p = post();
+    const { deps } = setup(p);
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'اشتراک‌گذاری', hidden: true })[0]!);
+    });
+    expect(deps.share).toHaveBeenCalledWith({ text: p.link, subject: p.title });
+    expect(currentToast()).toBe('پیوند دستور پخت کپی شد.');
+  });
+
+  it('aborts its loads when it closes, so a late answer changes nothing', async () => {
+    const { signals, view, waits } = setup(post());
+    expect(signals).toHaveLength(5);
+    view.unmount();
+    expect(signals.every((s) => s.aborted)).toBe(true);
+    await act(async () => waits.comments.resolve({ comments: [comment(1, 'x')], total: 1, totalPages: 1 }));
+  });
+
+  it('draws the body blocks: free html sanitised, scripts dropped', () => {
+    setup(post({ content: '<p>سلام <a href="javascript:alert(1)">دنیا</a></p><img src=x onerror="alert(1)"><script>alert(2)</script>' }));
+    const content = document.querySelector('.recipe-content')!;
+    expect(content.textContent).toContain('سلام دنیا');
+    expect(content.innerHTML).not.toMatch(/onerror|script|javascript/);
+  });
+});
+
+describe('scroll rule', () => {
+  it.each([
+    { offset: 0, max: 3000, button: false, appBar: false },
+    { offset: 100, max: 3000, button: false, appBar: false },
+    { offset: 101, max: 3000, button: false, appBar: true },
+    { offset: 299, max: 3000, button: false, appBar: true },
+    { offset: 300, max: 3000, button: true, appBar: true },
+    { offset: 2400, max: 3000, button: false, appBar: true },
+    { offset: 2399, max: 3000, button: true, appBar: true },
+    { offset: 300, max: 550, button: false, appBar: true },
+  ])('offset $offset of $max: button $button, app bar $appBar', ({ offset, max, button, appBar }) => {
+    expect(scrollRule(offset, max)).toEqual({ button, appBar });
+  });
+
+  it('fills stars with fractions', () => {
+    expect(starFills(4)).toEqual([1, 1, 1, 1, 0]);
+    expect(starFills(3.5)).toEqual([1, 1, 1, 0.5, 0]);
+    expect(starFills(0)).toEqual([0, 0, 0, 0, 0]);
+    expect(starFills(7)).toEqual([1, 1, 1, 1, 1]);
+  });
+});

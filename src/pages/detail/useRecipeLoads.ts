@@ -1,0 +1,51 @@
+// The recipe screen's loads. Each runs on its own, so a failed one never holds the others back,
+// and all are aborted when the screen closes so a late answer refreshes nothing.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CommentsPage } from '../../classes/api.ts';
+import type { Author } from '../../models/author.ts';
+import type { RecipeCategory } from '../../models/category.ts';
+import type { Post } from '../../models/post.ts';
+import type { RecipeDeps } from './recipeDeps.ts';
+import { LOADING, type Load } from './recipeState.ts';
+
+function useLoad<T>(run: (signal: AbortSignal) => Promise<T>): [Load<T>, () => void] {
+  const [state, setState] = useState<Load<T>>(LOADING);
+  const [attempt, setAttempt] = useState(0);
+  const runRef = useRef(run);
+  runRef.current = run;
+  useEffect(() => {
+    const controller = new AbortController();
+    const { signal } = controller;
+    setState(LOADING);
+    runRef.current(signal).then(
+      (value) => {
+        if (!signal.aborted) setState({ phase: 'done', value });
+      },
+      (error: unknown) => {
+        if (!signal.aborted) setState({ phase: 'failed', error });
+      },
+    );
+    return () => controller.abort();
+  }, [attempt]);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return [state, retry];
+}
+
+export interface RecipeLoads {
+  readonly related: Load<Post[]>;
+  readonly comments: Load<CommentsPage>;
+  readonly retryComments: () => void;
+  readonly tags: Load<Map<number, string>>;
+  readonly author: Load<Author>;
+  readonly category: Load<RecipeCategory>;
+}
+
+export function useRecipeLoads(post: Post, deps: RecipeDeps): RecipeLoads {
+  const [related] = useLoad((s) => deps.related(post.id, s));
+  const [comments, retryComments] = useLoad((s) => deps.comments(post.id, s));
+  // A post without tags asks for none.
+  const [tags] = useLoad((s) => (post.tags.length === 0 ? Promise.resolve(new Map<number, string>()) : deps.tags(post.tags, s)));
+  const [author] = useLoad((s) => deps.author(post.author, s));
+  const [category] = useLoad((s) => deps.category(post.category, s));
+  return { related, comments, retryComments, tags, author, category };
+}
