@@ -61,8 +61,14 @@ export const MealPlanTab = lazyPage(() =>
 /** Tab pages by tab index. */
 export const tabPages: readonly ComponentType[] = [HomeTab, SearchTab, ShoppingListTab, MealPlanTab];
 
+// The recipe screen opens the comments screen in its sheet; the two are joined here.
 export const RecipeScreen = lazyPage(() =>
-  import('../pages/detail/RecipePage.tsx').then((m) => m.RecipePage as ComponentType<{ args: RecipeRouteArgs }>),
+  Promise.all([import('../pages/detail/RecipePage.tsx'), import('../pages/commentResult/CommentResult.tsx')]).then(
+    ([{ RecipePage }, { CommentResult }]) =>
+      function RecipeWithComments(props: { args: RecipeRouteArgs }) {
+        return createElement(RecipePage, { ...props, commentsView: CommentResult });
+      },
+  ),
 );
 export const StepScreen = lazyPage(() =>
   import('../pages/stepper/StepPage.tsx').then((m) => m.StepPage as ComponentType<{ args: StepRouteArgs }>),

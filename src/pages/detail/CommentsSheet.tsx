@@ -1,13 +1,16 @@
 // The modal sheet around the comments screen: a dark backdrop, rounded top, closed by its
 // control, a tap outside, Escape or any back press.
-import { CommentResult } from '../commentResult/CommentResult.tsx';
-import type { CommentDeps } from '../commentResult/commentDeps.ts';
+import type { ComponentType } from 'react';
 import { CookingSheet } from './cookingSheet.tsx';
 
-export function CommentsSheet(props: { postId: number; open: boolean; onClose: () => void; deps: CommentDeps }) {
+/** The comments screen, handed in by the route assembly (a page imports no other page). */
+export type CommentsView = ComponentType<{ postId: number; onClose: () => void }>;
+
+export function CommentsSheet(props: { postId: number; open: boolean; onClose: () => void; view: CommentsView | undefined }) {
+  const View = props.view;
   return (
     <CookingSheet open={props.open} onClose={props.onClose} label="دیدگاه کاربران" className="comments-sheet">
-      <CommentResult postId={props.postId} onClose={props.onClose} deps={props.deps} />
+      {View && <View postId={props.postId} onClose={props.onClose} />}
     </CookingSheet>
   );
 }

@@ -57,7 +57,6 @@ function setup(p: Post, over: Partial<RecipeDeps> = {}) {
     category: track(waits.category),
     shoppingList: (x) => new ShoppingListHelper({ key: String(x.id), title: x.title }),
     share: vi.fn(async () => 'copied' as const),
-    commentDeps: { page: () => new Promise(() => {}), replies: () => new Promise(() => {}) },
     ...over,
   };
   const nav = new Navigator();

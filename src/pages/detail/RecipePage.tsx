@@ -15,7 +15,7 @@ import { flyBack, sharedElementName, useSharedElementTarget } from '../../partia
 import { ArchiveRoute, type RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import type { ContentBlock, MutableStepGroups } from './contentModel.ts';
-import { CommentsSheet } from './CommentsSheet.tsx';
+import { CommentsSheet, type CommentsView } from './CommentsSheet.tsx';
 import { elementsWalker, type WalkerContext } from './elementsWalker.tsx';
 import { parseContent, refreshShoppingFlags } from './parseContent.ts';
 import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
@@ -42,7 +42,7 @@ function setUp(post: Post, deps: RecipeDeps): Setup {
 }
 
 /** The recipe screen: header picture and facts, the parsed body, comments, related recipes and tags. */
-export function RecipePage(props: { args: RecipeRouteArgs; deps?: RecipeDeps }) {
+export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: CommentsView; deps?: RecipeDeps }) {
   const { post } = props.args;
   const [deps] = useState(() => props.deps ?? apiRecipeDeps());
   const [setup] = useState(() => setUp(post, deps));
@@ -204,7 +204,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; deps?: RecipeDeps }) 
         <StartCookingSlot stepGroups={setup.stepGroups} />
       </div>
 
-      <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} deps={deps.commentDeps} />
+      <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} view={props.commentsView} />
     </div>
   );
 }

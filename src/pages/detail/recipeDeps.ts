@@ -5,7 +5,6 @@ import type { Author } from '../../models/author.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
 import { shareText, type ShareContent, type ShareOutcome } from '../../platform/share.ts';
-import { apiCommentDeps, type CommentDeps } from '../commentResult/commentDeps.ts';
 
 export interface RecipeDeps {
   related(postId: number, signal: AbortSignal): Promise<Post[]>;
@@ -17,7 +16,6 @@ export interface RecipeDeps {
   /** The recipe's shopping-list store (key: the post id in decimal, title: the post title). */
   shoppingList(post: Post): ShoppingListHelper;
   share(content: ShareContent): Promise<ShareOutcome>;
-  readonly commentDeps: CommentDeps;
 }
 
 export function apiRecipeDeps(api: APIRequest = new APIRequest()): RecipeDeps {
@@ -29,6 +27,5 @@ export function apiRecipeDeps(api: APIRequest = new APIRequest()): RecipeDeps {
     category: (id, signal) => api.fetchCategoryById(id, { signal }),
     shoppingList: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
     share: shareText,
-    commentDeps: apiCommentDeps(api),
   };
 }
