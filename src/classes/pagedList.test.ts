@@ -73,6 +73,13 @@ describe('pagedListReducer', () => {
     expect(run([{ reset: ['z'] }, ask, { page: [] }], s)).toMatchObject({ items: ['z'], nextPage: 2, more: false });
   });
 
+  it('a reset after the end starts paging over: end flag cleared, counter back at the start', () => {
+    const ended = run([ask, { page: ['a'] }, ask, { page: ['b'] }, ask, { fail: pastEnd }]);
+    expect(ended).toMatchObject({ more: false, nextPage: 3 });
+    expect(run([{ reset: ['z'] }], ended)).toMatchObject({ items: ['z'], more: true, nextPage: 2, failed: false, loading: false });
+    expect(run([{ reset: [] }], ended)).toMatchObject({ items: [], more: true, nextPage: 1 });
+  });
+
   it('starts at another first page when told', () => {
     expect(run([ask, { page: ['a'] }], initialPagedList({ firstPage: 0 }))).toMatchObject({ nextPage: 1 });
   });

@@ -6,6 +6,7 @@ import type { Post } from '../../models/post.ts';
 import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { categoryJson, postJson } from '../../testing/content.ts';
 import { HomePage } from './HomePage.tsx';
 
 // The carousel needs layout observers jsdom lacks; its own tests cover it.
@@ -15,29 +16,18 @@ vi.mock('../../partial/widgets/HomeCarouselWithDots.tsx', () => ({
   ),
 }));
 
-function postJson(id: number) {
-  return {
-    id,
-    author: 1,
-    type: 'recipe',
-    title: { rendered: `غذای ${id}` },
-    content: { rendered: '<p>x</p>' },
-    featured_media: 1000 + id,
-    featured_media_url: `http://site.test/img/${id}.jpg`,
-    acf: { category: 3, people: '4' },
-    meta: { rate: [] },
-    yoast_head_json: {},
-    link: `http://site.test/pakh/recipe/r${id}/`,
-  };
+/** A recipe as the site sends it, renumbered and renamed so each section's cards are told apart. */
+function recipe(id: number) {
+  return { ...postJson(), id, title: { rendered: `غذای ${id}` }, featured_media: 1000 + id };
 }
-const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => postJson(from + i));
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => recipe(from + i));
 
 let settings: unknown;
 let requests: string[];
 
 function answer(url: URL): unknown {
   if (url.pathname.endsWith('/app/settings.json')) return settings;
-  if (url.pathname.endsWith('/recipe_cat')) return [{ id: 7, slug: 'soup', name: 'سوپ', description: '' }];
+  if (url.pathname.endsWith('/recipe_cat')) return [categoryJson(6)];
   const tag = url.searchParams.get('recipe_tag');
   const base = { '1': 100, '2': 200, '3': 300, '4': 400 }[tag ?? ''] ?? 500;
   return range(base, Number(url.searchParams.get('per_page') ?? 10));
@@ -94,7 +84,7 @@ describe('HomePage', () => {
     expect(within(screen.getByTestId('home-loc1')).getAllByRole('button')).toHaveLength(3);
     expect(within(screen.getByTestId('home-loc2')).getAllByRole('button')).toHaveLength(2);
     expect(within(screen.getByTestId('home-latest')).getAllByRole('button')).toHaveLength(10);
-    expect(await within(screen.getByTestId('home-categories')).findByText('سوپ')).toBeInTheDocument();
+    expect(await within(screen.getByTestId('home-categories')).findByText('سوپ و آش')).toBeInTheDocument();
     expect(screen.getByTestId('carousel')).toHaveTextContent('غذای 400|غذای 401|غذای 402|غذای 403');
     expect(screen.queryByRole('button', { name: 'بنر' })).toBeNull();
   });
@@ -140,6 +130,19 @@ describe('HomePage', () => {
     expect(await screen.findByText('دریافت اطلاعات ممکن نشد.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'مشاهده همه' })).toBeNull();
     expect(requests.some((r) => r.includes('recipe_tag=4a'))).toBe(false);
+  });
+
+  it('an unusable optional section shows its own failure line, whose retry asks for the settings again', async () => {
+    const doc = settingsDoc();
+    (doc[0] as Record<string, Record<string, unknown>>)['loc2']!['per'] = 0;
+    settings = doc;
+    await renderHome();
+    const loc2 = screen.getByTestId('home-loc2');
+    expect(within(loc2).getByText('دریافت اطلاعات ممکن نشد.')).toBeInTheDocument();
+    settings = settingsDoc();
+    fireEvent.click(within(loc2).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await within(loc2).findAllByText(/غذای 30/)).toHaveLength(2);
+    expect(requests.filter((r) => r.endsWith('app/settings.json'))).toHaveLength(2);
   });
 
   it('shows the banner only for a non-empty address', async () => {

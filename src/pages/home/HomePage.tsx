@@ -10,7 +10,7 @@ import { startupGate } from '../../classes/startupGate.ts';
 import { HeroArea } from './HeroArea.tsx';
 import { startHomeEarly, takeHomeController } from './homeDeps.ts';
 import type { HomeController } from './homeController.ts';
-import { type HomeState, homeView, sectionPosts } from './homeState.ts';
+import { type HomeState, homeView, sectionPosts, sectionTitle } from './homeState.ts';
 import { Spinner } from './Spinner.tsx';
 import { usePullToRefresh } from './usePullToRefresh.ts';
 import './HomePage.css';
@@ -57,13 +57,35 @@ export function HomePage() {
   }
   if (view === 'failure') {
     startupGate.open();
-    return (
-      <div className="home home--waiting">
-        <FailureRetry onRetry={() => controller.retry()} />
-      </div>
-    );
+    return <HomeFailure controller={controller} refreshing={state.refreshing} />;
   }
   return <HomeScroll controller={controller} state={state} />;
+}
+
+/** The failure line; it can be pulled to refresh like the page, and both ask the site afresh. */
+function HomeFailure(props: { controller: HomeController<Post, RecipeCategory>; refreshing: boolean }) {
+  const { controller, refreshing } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const onRefresh = useCallback(() => controller.refresh(), [controller]);
+  const phase = usePullToRefresh(scroller, { onRefresh, enabled: !refreshing });
+  return (
+    <div className="home home--waiting" ref={scroller} data-testid="home-failure">
+      <RefreshDisc indicator={refreshing ? 'refreshing' : phase} />
+      <FailureRetry onRetry={() => controller.retry()} />
+    </div>
+  );
+}
+
+function RefreshDisc(props: { indicator: string }) {
+  const { indicator } = props;
+  const refreshing = indicator === 'refreshing';
+  return (
+    <div className={`home__refresh home__refresh--${indicator}`} aria-hidden={indicator === 'idle'}>
+      <span className="home__refresh-disc" role={refreshing ? 'progressbar' : undefined} aria-label="در حال تازه‌سازی">
+        <Spinner size={22} stroke={2.5} spinning={refreshing} />
+      </span>
+    </div>
+  );
 }
 
 function HomeScroll(props: { controller: HomeController<Post, RecipeCategory>; state: State }) {
@@ -112,20 +134,15 @@ function HomeScroll(props: { controller: HomeController<Post, RecipeCategory>; s
   }, [controller, whole]);
 
   const hero = sectionPosts(state, 'hero')[0];
-  const title = (name: string) => state.sections[name]?.config.title ?? '';
   const indicator = state.refreshing ? 'refreshing' : phase;
 
   return (
     <div className="home" ref={scroller} data-testid="home-scroll">
-      <div className={`home__refresh home__refresh--${indicator}`} aria-hidden={indicator === 'idle'}>
-        <span className="home__refresh-disc" role={state.refreshing ? 'progressbar' : undefined} aria-label="در حال تازه‌سازی">
-          <Spinner size={22} stroke={2.5} spinning={state.refreshing} />
-        </span>
-      </div>
+      <RefreshDisc indicator={indicator} />
       <div className="home__content">
-        {hero && <HeroArea post={hero} heading={title('hero')} onSettled={onHeroSettled} />}
+        {hero && <HeroArea post={hero} heading={sectionTitle(state, 'hero')} onSettled={onHeroSettled} />}
 
-        <h2 className="display-large home__heading home__heading--loc1">{title('loc1')}</h2>
+        <h2 className="display-large home__heading home__heading--loc1">{sectionTitle(state, 'loc1')}</h2>
         <div className="home__strip home__strip--portrait" data-testid="home-loc1">
           {sectionPosts(state, 'loc1').map((post) => (
             <PortraitCard key={post.id} post={post} />

@@ -14,7 +14,7 @@ import { useNavigator } from '../../routing/useNavigator.ts';
 import { openExternalLink } from '../../functions/launchUrl.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import type { HomeController } from './homeController.ts';
-import { type HomeState, LATEST, sectionPosts } from './homeState.ts';
+import { type HomeState, LATEST, sectionPosts, sectionTitle } from './homeState.ts';
 import { Spinner } from './Spinner.tsx';
 
 type State = HomeState<Post, RecipeCategory>;
@@ -22,7 +22,7 @@ type State = HomeState<Post, RecipeCategory>;
 /** Everything below the first strip: categories, loc2, banner, carousel and the paged latest list. */
 export function RestOfPage(props: { controller: HomeController<Post, RecipeCategory>; state: State }) {
   const { controller, state } = props;
-  const title = (name: string) => state.sections[name]?.config.title ?? '';
+  const title = (name: string) => sectionTitle(state, name);
   return (
     <>
       <div className="home__strip home__strip--categories" data-testid="home-categories">
@@ -54,31 +54,31 @@ export function RestOfPage(props: { controller: HomeController<Post, RecipeCateg
           <PostCard key={`${post.id}-${i}`} post={post} />
         ))}
       </div>
-      {state.loading && (
+      {state.latest.loading && (
         <div className="home__more" role="progressbar" aria-label="در حال بارگیری">
           <Spinner size={24} stroke={2} spinning />
         </div>
       )}
-      {state.pageFailed && (
+      {state.latest.failed && (
         <div className="home__more-failed">
           <FailureRetry compact onRetry={() => controller.retryPage()} />
         </div>
       )}
-      {!state.hasMore && <div className="home__end" data-testid="home-end" />}
+      {!state.latest.more && state.sections.get(LATEST)?.posts && <div className="home__end" data-testid="home-end" />}
       <div className="home__tail" />
     </>
   );
 }
 
 function SectionFailure(props: { state: State; name: string; onRetry: () => void }) {
-  const s = props.state.sections[props.name];
-  if (s?.status !== 'failed') return null;
+  const s = props.state.sections.get(props.name);
+  if (s?.status !== 'failed' && s?.status !== 'unusable') return null;
   return <FailureRetry compact onRetry={props.onRetry} />;
 }
 
 function CarouselHeading(props: { state: State }) {
   const navigator = useNavigator();
-  const section = props.state.sections.carousel?.config;
+  const section = props.state.sections.get('carousel')?.config;
   if (!section) return null;
   const tagId = sectionTagNumber(section);
   return (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HomeSettings } from '../../models/settings.ts';
 import { HomeController, type HomeApi } from './homeController.ts';
 import { preloadHeroPicture } from './heroPreload.ts';
 import { firstViewOf } from './homeDeps.ts';
@@ -7,29 +8,15 @@ type P = { id: number; image: string };
 
 function setup() {
   let heroImage = 'a.jpg';
-  const api: HomeApi = {
-    fetchSetting: async () => [
-      { hero: { title: 'h', per: 1 }, loc1: { title: 'l', per: 2 }, carousel: { title: 'c', per: 3 } },
-      {},
-    ],
+  const api: HomeApi<P, never> = {
+    fetchSetting: async () =>
+      HomeSettings.fromJson([{ hero: { title: 'h', per: 1 }, loc1: { title: 'l', per: 2 }, carousel: { title: 'c', per: 3 } }, {}]),
     fetchRecipe: async (q) => (q.per_page === 1 ? [{ id: 1, image: heroImage }] : [{ id: 2, image: 'other.jpg' }]),
-    fetchCategory: async () => [],
-  };
-  const controller = new HomeController<P, never>({
-    api,
-    decodeSettings: (json) => {
-      const [sections] = json as [Record<string, { title: string; per: number }>];
-      return {
-        sections: Object.entries(sections).map(([name, s]) => [name, { ...s, name, tagId: null, orderby: null, acfFormat: null, problem: null }] as const),
-        banner: { banner: '', bannerTarget: '' },
-      };
-    },
-    decodePost: (json) => json as P,
-    decodeCategory: () => {
+    fetchCategory: async () => {
       throw new Error('none');
     },
-    isPastEnd: () => false,
-  });
+  };
+  const controller = new HomeController<P, never>({ api });
   const loaded: string[] = [];
   preloadHeroPicture(controller, (src) => loaded.push(src));
   return { controller, loaded, setHero: (src: string) => (heroImage = src) };
@@ -67,7 +54,7 @@ describe('firstViewOf', () => {
     const { controller } = setup();
     controller.start();
     await firstViewOf(controller, 600_000);
-    expect(controller.getState().sections.hero?.posts?.length).toBe(1);
+    expect(controller.getState().sections.get('hero')?.posts?.length).toBe(1);
   });
 
   it('resolves at the cap while the settings never answer', async () => {

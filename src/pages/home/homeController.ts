@@ -1,5 +1,6 @@
 // Runs the home screen's requests and feeds their answers into the state machine. A plain store
 // (subscribe/getState) so the view reads it with useSyncExternalStore and tests drive it without a DOM.
+import { canRetry, type PagedListAction } from '../../classes/pagedList.ts';
 import { type HomeBanner, type HomeSection, sectionQuery } from '../../models/settings.ts';
 import {
   type HomeAction,
@@ -11,16 +12,10 @@ import {
   isAtScrollEnd,
   pageQuery,
   sectionsToRetry,
+  settingsNeedRetry,
 } from './homeState.ts';
 
 export type Query = Record<string, string | number>;
-
-/** What the screen asks of the content client. */
-export interface HomeApi {
-  fetchSetting(): Promise<unknown>;
-  fetchRecipe(query: Query, refresh: boolean): Promise<unknown>;
-  fetchCategory(query: Query, refresh: boolean): Promise<unknown>;
-}
 
 /** The settings document as decoded: sections in document order, and the banner. */
 export interface HomeLayout {
@@ -28,27 +23,26 @@ export interface HomeLayout {
   readonly banner: HomeBanner;
 }
 
-export interface HomeDeps<P, C> {
-  readonly api: HomeApi;
-  readonly decodeSettings: (json: unknown) => HomeLayout;
-  readonly decodePost: (json: unknown) => P;
-  readonly decodeCategory: (json: unknown) => C;
-  /** WordPress's answer to a page past the end of a list. */
-  readonly isPastEnd: (error: unknown) => boolean;
-  readonly setTimer?: (fn: () => void, ms: number) => unknown;
-  readonly clearTimer?: (handle: unknown) => void;
+/** What the screen asks of the content client; every answer comes decoded. */
+export interface HomeApi<P, C> {
+  fetchSetting(signal: AbortSignal): Promise<HomeLayout>;
+  fetchRecipe(query: Query, refresh: boolean, signal: AbortSignal): Promise<readonly P[]>;
+  fetchCategory(refresh: boolean, signal: AbortSignal): Promise<readonly C[]>;
 }
 
-function decodeList<T>(json: unknown, decode: (item: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new TypeError('expected a list');
-  return json.map(decode);
+export interface HomeDeps<P, C> {
+  readonly api: HomeApi<P, C>;
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (handle: unknown) => void;
 }
 
 export class HomeController<P, C> {
   private state: HomeState<P, C> = initialHomeState<P, C>();
   private readonly listeners = new Set<() => void>();
-  /** Bumped on start and dispose, so answers meant for an earlier life are dropped. */
-  private epoch = 0;
+  /** Aborted on start and dispose: every request of an earlier life stops, and its answer is dropped. */
+  private life = new AbortController();
+  /** The further page in flight, aborted when paging starts over. */
+  private page: AbortController | null = null;
   private refreshTimer: unknown = null;
   private started = false;
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
@@ -69,31 +63,40 @@ export class HomeController<P, C> {
   private dispatch(action: HomeAction<P, C>): void {
     const next = homeReducer(this.state, action);
     if (next === this.state) return;
+    const generation = this.state.latest.generation;
     this.state = next;
+    // Paging started over: the page asked for the old list is of no use any more.
+    if (next.latest.generation !== generation) this.abortPage();
     for (const l of this.listeners) l();
   }
 
   /** Runs `then` with the answer only if the screen that asked is still alive. */
-  private guard<T>(promise: Promise<T>, then: (value: T) => void, fail: (error: unknown) => void): void {
-    const epoch = this.epoch;
+  private guard<T>(run: (signal: AbortSignal) => Promise<T>, then: (value: T) => void, fail: (error: unknown) => void): void {
+    const signal = this.life.signal;
+    let promise: Promise<T>;
+    try {
+      promise = run(signal);
+    } catch (e) {
+      promise = Promise.reject(e);
+    }
     promise.then(
       (v) => {
-        if (epoch === this.epoch) then(v);
+        if (!signal.aborted) then(v);
       },
       (e: unknown) => {
-        if (epoch === this.epoch) fail(e);
+        if (!signal.aborted) fail(e);
       },
     );
   }
 
-  /** Starts from scratch: the settings document first, then every section. */
+  /** Starts from scratch: the settings document first, then every drawn section. */
   start(): void {
     this.started = true;
-    this.epoch++;
+    this.newLife();
     this.clearRefreshTimer();
     this.state = initialHomeState<P, C>();
     for (const l of this.listeners) l();
-    this.loadSettings();
+    this.loadSettings(false);
   }
 
   /** Starts unless already running: the screen may adopt a controller begun before it was drawn. */
@@ -101,38 +104,52 @@ export class HomeController<P, C> {
     if (!this.started) this.start();
   }
 
+  /** Stops everything in flight; answers still coming are dropped. */
   dispose(): void {
     this.started = false;
-    this.epoch++;
+    this.newLife();
     this.clearRefreshTimer();
   }
 
-  private loadSettings(): void {
+  private newLife(): void {
+    this.life.abort();
+    this.abortPage();
+    this.life = new AbortController();
+  }
+
+  private loadSettings(refresh: boolean): void {
     this.dispatch({ type: 'settingsRequested' });
     this.guard(
-      this.deps.api.fetchSetting().then((json) => this.deps.decodeSettings(json)),
+      (signal) => this.deps.api.fetchSetting(signal),
       (settings) => {
         this.dispatch({ type: 'settingsLoaded', sections: settings.sections, banner: settings.banner });
-        this.getData(false);
+        this.loadPending(refresh);
       },
       () => this.dispatch({ type: 'settingsFailed' }),
     );
   }
 
-  /** Every section's recipes, and the category list once per section (the response cache answers the repeats). */
-  getData(refresh: boolean): void {
+  /** Every drawn section that has nothing yet, and the categories when they have not come. */
+  private loadPending(refresh: boolean): void {
     for (const name of this.state.order) {
-      this.loadSection(name, refresh);
-      this.loadCategories(refresh);
+      const s = this.state.sections.get(name);
+      if (s && s.status !== 'ready' && s.status !== 'unusable') this.loadSection(name, refresh);
     }
+    if (this.state.categoriesStatus !== 'ready') this.loadCategories(refresh);
+  }
+
+  /** Every drawn section's recipes, and the categories. */
+  getData(refresh: boolean): void {
+    for (const name of this.state.order) this.loadSection(name, refresh);
+    this.loadCategories(refresh);
   }
 
   private loadSection(name: string, refresh: boolean): void {
-    const section = this.state.sections[name];
-    if (!section) return;
+    const section = this.state.sections.get(name);
+    if (!section || section.status === 'unusable') return;
     this.dispatch({ type: 'sectionRequested', name });
     this.guard(
-      this.deps.api.fetchRecipe(sectionQuery(section.config), refresh).then((json) => decodeList(json, this.deps.decodePost)),
+      (signal) => this.deps.api.fetchRecipe(sectionQuery(section.config), refresh, signal),
       (posts) => this.dispatch({ type: 'sectionLoaded', name, posts }),
       () => this.dispatch({ type: 'sectionFailed', name }),
     );
@@ -141,7 +158,7 @@ export class HomeController<P, C> {
   private loadCategories(refresh: boolean): void {
     this.dispatch({ type: 'categoriesRequested' });
     this.guard(
-      this.deps.api.fetchCategory({}, refresh).then((json) => decodeList(json, this.deps.decodeCategory)),
+      (signal) => this.deps.api.fetchCategory(refresh, signal),
       (categories) => this.dispatch({ type: 'categoriesLoaded', categories }),
       () => this.dispatch({ type: 'categoriesFailed' }),
     );
@@ -151,56 +168,75 @@ export class HomeController<P, C> {
   onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void {
     if (!canRequestPage(this.state)) return;
     if (!isAtScrollEnd(scrollTop, clientHeight, scrollHeight)) return;
-    this.dispatch({ type: 'pageRequested' });
     this.loadPage();
   }
 
   retryPage(): void {
-    if (!this.state.pageFailed) return;
-    this.dispatch({ type: 'pageRetried' });
-    this.loadPage();
+    if (canRetry(this.state.latest)) this.loadPage();
   }
 
   private loadPage(): void {
-    const page = this.state.page;
-    this.guard(
-      this.deps.api.fetchRecipe(pageQuery(page), false).then((json) => decodeList(json, this.deps.decodePost)),
-      (posts) => this.dispatch({ type: 'pageLoaded', page, posts }),
-      (e) => this.dispatch({ type: 'pageFailed', page, pastEnd: this.deps.isPastEnd(e) }),
+    const { generation, nextPage: page } = this.state.latest;
+    this.dispatch({ type: 'paging', action: { type: 'requested', generation, page } });
+    if (!this.state.latest.loading) return;
+    const controller = new AbortController();
+    this.page = controller;
+    const life = this.life.signal;
+    const onLifeAbort = () => controller.abort();
+    life.addEventListener('abort', onLifeAbort, { once: true });
+    const settle = (action: PagedListAction<P>) => {
+      life.removeEventListener('abort', onLifeAbort);
+      if (!controller.signal.aborted) this.dispatch({ type: 'paging', action });
+    };
+    this.deps.api.fetchRecipe(pageQuery(page), false, controller.signal).then(
+      (items) => settle({ type: 'loaded', generation, page, items }),
+      (error: unknown) => settle({ type: 'failed', generation, page, error }),
     );
   }
 
-  /** Pull-to-refresh: sections and categories asked again past the cache; the spinner is held 1.5 s. */
+  private abortPage(): void {
+    this.page?.abort();
+    this.page = null;
+  }
+
+  /**
+   * Pull-to-refresh: the drawn sections and the categories asked again past the cache; a new first
+   * page of "latest" starts its paging over. The spinner is held 1.5 s.
+   */
   refresh(): void {
     if (this.state.refreshing) return;
     this.dispatch({ type: 'refreshStarted' });
-    this.getData(true);
+    if (settingsNeedRetry(this.state) || this.state.settings !== 'ready') this.loadSettings(true);
+    else this.getData(true);
     this.refreshTimer = this.setTimer(() => {
       this.refreshTimer = null;
       this.dispatch({ type: 'refreshEnded' });
     }, REFRESH_HOLD_MS);
   }
 
-  /** Retry from the failure view: whatever failed (or came back empty) is asked again. */
+  /**
+   * Retry from a failure line: the settings again when they failed or cannot lay out a section,
+   * else whatever failed (or came back empty). Always past the cache: what is cached is what failed.
+   */
   retry(): void {
-    if (this.state.settings !== 'ready') {
-      this.loadSettings();
+    if (settingsNeedRetry(this.state)) {
+      this.loadSettings(true);
       return;
     }
-    for (const name of sectionsToRetry(this.state)) {
-      // An empty answer sits in the cache for a day; only a fresh request can change it.
-      const empty = this.state.sections[name]?.status === 'ready';
-      this.loadSection(name, empty);
-    }
-    if (this.state.categoriesStatus === 'failed') this.loadCategories(false);
+    if (this.state.settings !== 'ready') return;
+    for (const name of sectionsToRetry(this.state)) this.loadSection(name, true);
+    if (this.state.categoriesStatus === 'failed') this.loadCategories(true);
   }
 
+  /** A section's own retry; an unusable one can only be mended by asking for the settings again. */
   retrySection(name: string): void {
-    if (this.state.sections[name]?.status === 'failed') this.loadSection(name, false);
+    const s = this.state.sections.get(name);
+    if (s?.status === 'unusable') this.loadSettings(true);
+    else if (s?.status === 'failed') this.loadSection(name, true);
   }
 
   retryCategories(): void {
-    if (this.state.categoriesStatus === 'failed') this.loadCategories(false);
+    if (this.state.categoriesStatus === 'failed') this.loadCategories(true);
   }
 
   private clearRefreshTimer(): void {

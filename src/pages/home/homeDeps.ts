@@ -1,13 +1,13 @@
-// Wires the home controller to the content client and the records' decoders.
+// Wires the home controller to the content client, and keeps the last usable settings on the device.
 import { APIRequest } from '../../classes/api.ts';
-import { isPastEndError } from '../../classes/apiError.ts';
+import { isAbortError } from '../../classes/apiError.ts';
 import { sharedDiskStore } from '../../classes/cache/idbStore.ts';
-import { RecipeCategory } from '../../models/category.ts';
-import { Post } from '../../models/post.ts';
+import type { RecipeCategory } from '../../models/category.ts';
+import type { Post } from '../../models/post.ts';
 import { HomeSettings } from '../../models/settings.ts';
 import { type HomeApi, HomeController } from './homeController.ts';
 import { preloadHeroPicture } from './heroPreload.ts';
-import { homeView } from './homeState.ts';
+import { homeView, REQUIRED_SECTIONS } from './homeState.ts';
 
 const SAVED_SETTINGS_KEY = 'home.settings';
 
@@ -27,64 +27,54 @@ function defaultStore(): TextStore | null {
 /**
  * The settings document is fetched without the response cache, so without this a start with no
  * network could never lay out the page, even with every section still cached. The last document
- * that decoded is kept on the device and stands in when the site cannot be reached or sends a bad one.
+ * that could lay out the page is kept on the device and stands in when the site cannot be reached
+ * or sends one that does not decode.
  */
 export function rememberedSettings(
-  fetchSetting: () => Promise<unknown>,
+  fetchSetting: (signal: AbortSignal) => Promise<HomeSettings>,
   store: TextStore | null = defaultStore(),
-): { fetchSetting: () => Promise<unknown>; decodeSettings: (json: unknown) => HomeSettings } {
-  let saved: unknown = undefined;
-  const readSaved = (): unknown => {
+): (signal: AbortSignal) => Promise<HomeSettings> {
+  const readSaved = (): HomeSettings | undefined => {
     try {
       const text = store?.getItem(SAVED_SETTINGS_KEY);
-      return text == null ? undefined : (JSON.parse(text) as unknown);
+      return text == null ? undefined : HomeSettings.fromJson(JSON.parse(text) as unknown);
     } catch {
       return undefined;
     }
   };
-  return {
-    fetchSetting: () =>
-      fetchSetting().catch((e: unknown) => {
-        saved = readSaved();
-        if (saved === undefined) throw e;
-        return saved;
-      }),
-    decodeSettings: (json) => {
+  return async (signal) => {
+    let settings: HomeSettings;
+    try {
+      settings = await fetchSetting(signal);
+    } catch (e) {
+      if (isAbortError(e)) throw e;
+      const saved = readSaved();
+      if (saved === undefined) throw e;
+      return saved;
+    }
+    if (laysOutPage(settings)) {
       try {
-        const settings = HomeSettings.fromJson(json);
-        if (json !== saved) {
-          try {
-            store?.setItem(SAVED_SETTINGS_KEY, JSON.stringify(json));
-          } catch {
-            // a full or disabled store only loses the offline fallback
-          }
-        }
-        return settings;
-      } catch (e) {
-        const fallback = json === saved ? undefined : readSaved();
-        if (fallback === undefined) throw e;
-        saved = fallback;
-        return HomeSettings.fromJson(fallback);
+        store?.setItem(SAVED_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+      } catch {
+        // a full or disabled store only loses the offline fallback
       }
-    },
+    }
+    return settings;
   };
 }
 
-export function createHomeController(): HomeController<Post, RecipeCategory> {
-  const client = new APIRequest();
-  const settings = rememberedSettings(() => client.fetchSetting().then((s) => s.toJson()));
-  const api: HomeApi = {
-    fetchSetting: settings.fetchSetting,
-    fetchRecipe: (query, refresh) => client.fetchRecipe(query, { refresh }),
-    fetchCategory: (query, refresh) => client.fetchCategory(query, { refresh }),
+/** Whether every section the page needs is there and usable. */
+function laysOutPage(settings: HomeSettings): boolean {
+  return REQUIRED_SECTIONS.every((name) => settings.sections.get(name)?.problem === null);
+}
+
+export function createHomeController(client: APIRequest = new APIRequest()): HomeController<Post, RecipeCategory> {
+  const api: HomeApi<Post, RecipeCategory> = {
+    fetchSetting: rememberedSettings((signal) => client.fetchSetting({ signal })),
+    fetchRecipe: (query, refresh, signal) => client.fetchRecipe(query, { refresh, signal }),
+    fetchCategory: (refresh, signal) => client.fetchCategory({}, { refresh, signal }),
   };
-  const controller = new HomeController<Post, RecipeCategory>({
-    api,
-    decodeSettings: settings.decodeSettings,
-    decodePost: (post) => post as Post,
-    decodeCategory: (category) => category as RecipeCategory,
-    isPastEnd: isPastEndError,
-  });
+  const controller = new HomeController<Post, RecipeCategory>({ api });
   if (typeof Image !== 'undefined') preloadHeroPicture(controller);
   return controller;
 }

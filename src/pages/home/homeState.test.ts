@@ -8,8 +8,12 @@ import {
   initialHomeState,
   isAtScrollEnd,
   pageQuery,
+  sectionPosts,
   sectionsToRetry,
+  settingsNeedRetry,
 } from './homeState.ts';
+import { ApiError } from '../../classes/apiError.ts';
+import type { PagedListAction } from '../../classes/pagedList.ts';
 import type { HomeSection } from '../../models/settings.ts';
 
 type P = { id: number };
@@ -58,66 +62,100 @@ describe('homeView', () => {
 
   it('a failed required section goes back to waiting when asked again', () => {
     const s = run(settings, failed('hero'), { type: 'sectionRequested', name: 'hero' });
-    expect(s.sections.hero?.status).toBe('pending');
+    expect(s.sections.get('hero')?.status).toBe('pending');
     expect(homeView(s)).toBe('loader');
   });
 
   it('retry asks again for failed sections and empty required ones, not for empty optional ones', () => {
-    const s = run(settings, loaded('hero'), loaded('loc1', 1), failed('carousel'), failed('extra'), loaded('loc2'));
-    expect(sectionsToRetry(s)).toEqual(['hero', 'carousel', 'extra']);
+    const s = run(settings, loaded('hero'), loaded('loc1', 1), failed('carousel'), failed('latest'), loaded('loc2'));
+    expect(sectionsToRetry(s)).toEqual(['hero', 'carousel', 'latest']);
   });
 });
 
 describe('paging of latest', () => {
-  const req: A = { type: 'pageRequested' };
-  const page = (n: number, ...ids: number[]): A => ({ type: 'pageLoaded', page: n, posts: posts(...ids) });
-  const pageFail = (n: number, pastEnd: boolean): A => ({ type: 'pageFailed', page: n, pastEnd });
-  const latestIds = (s: S) => s.sections.latest?.posts?.map((p) => p.id);
+  const gen = (s: S) => s.latest.generation;
+  /** The next paging step, built from the state it is applied to, as the controller does. */
+  const step =
+    (make: (s: S) => PagedListAction<P>) =>
+    (s: S): S =>
+      homeReducer(s, { type: 'paging', action: make(s) });
+  const req = step((s) => ({ type: 'requested', generation: gen(s), page: s.latest.nextPage }));
+  const page = (...ids: number[]) => step((s) => ({ type: 'loaded', generation: gen(s), page: s.latest.nextPage, items: posts(...ids) }));
+  const fail = (error: unknown) => step((s) => ({ type: 'failed', generation: gen(s), page: s.latest.nextPage, error }));
+  const pastEnd = new ApiError('x', { status: 400, code: 'rest_post_invalid_page_number', url: '' });
+  const act = (a: A) => (s: S) => homeReducer(s, a);
+  const play = (...steps: Array<(s: S) => S>) => steps.reduce((s, f) => f(s), initialHomeState<P, string>());
+  const base = ready.map(act);
+  const ids = (s: S) => sectionPosts(s, 'latest').map((p) => p.id);
 
-  const cases: Array<[string, A[], Partial<S>, boolean]> = [
-    ['starts at page 1 with more to come', ready, { page: 1, hasMore: true, loading: false }, true],
-    ['a request sets loading and moves to page 2', [...ready, req], { page: 2, loading: true }, false],
-    ['a second request while loading is refused', [...ready, req, req], { page: 2, loading: true }, false],
-    ['a full page appends and allows the next', [...ready, req, page(2, 20, 21)], { page: 2, loading: false, hasMore: true }, true],
-    ['an empty page ends paging', [...ready, req, page(2)], { page: 2, hasMore: false, loading: false }, false],
-    ['past-the-end error ends paging', [...ready, req, pageFail(2, true)], { hasMore: false, pageFailed: false }, false],
-    ['another failure waits for retry', [...ready, req, pageFail(2, false)], { pageFailed: true, loading: false }, false],
-    ['retry asks for the same page', [...ready, req, pageFail(2, false), { type: 'pageRetried' }], { page: 2, loading: true, pageFailed: false }, false],
-    ['an answer for an older page is dropped', [...ready, req, page(1, 99)], { page: 2, loading: true }, false],
-    ['no paging before latest has answered', [settings, ...required, req], { page: 1, loading: false }, false],
-    ['no paging under the loader', [settings, loaded('latest', 1), req], { page: 1, loading: false }, false],
+  const cases: Array<[string, Array<(s: S) => S>, Partial<S['latest']>, boolean]> = [
+    ['after the first page, page 2 is next', base, { nextPage: 2, more: true, loading: false }, true],
+    ['a request sets loading', [...base, req], { nextPage: 2, loading: true }, false],
+    ['a second request while loading is refused', [...base, req, req], { nextPage: 2, loading: true }, false],
+    ['a full page appends and allows the next', [...base, req, page(20, 21)], { nextPage: 3, loading: false, more: true }, true],
+    ['an empty page ends paging', [...base, req, page()], { more: false, loading: false }, false],
+    ['the past-the-end error ends paging', [...base, req, fail(pastEnd)], { more: false, failed: false }, false],
+    ['another failure waits for retry', [...base, req, fail(new Error('offline'))], { failed: true, loading: false }, false],
+    ['retry asks for the same page', [...base, req, fail(new Error('offline')), req], { nextPage: 2, loading: true, failed: false }, false],
+    ['no paging before latest has answered', [...[settings, ...required].map(act), req], { loading: false, more: false }, false],
+    ['no paging under the loader', [...[settings, loaded('latest', 1)].map(act), req], { loading: false }, false],
   ];
-  it.each(cases)('%s', (_name, actions, expected, can) => {
-    const s = run(...actions);
-    expect(s).toMatchObject(expected);
+  it.each(cases)('%s', (_name, steps, expected, can) => {
+    const s = play(...steps);
+    expect(s.latest).toMatchObject(expected);
     expect(canRequestPage(s)).toBe(can);
   });
 
-  it('appends further pages after the first one, in order', () => {
-    const s = run(...ready, req, page(2, 20, 21), req, page(3, 30));
-    expect(latestIds(s)).toEqual([10, 11, 20, 21, 30]);
-    expect(s.page).toBe(3);
+  it('shows the first answer, then further pages in order', () => {
+    expect(ids(play(...base, req, page(20, 21), req, page(30)))).toEqual([10, 11, 20, 21, 30]);
   });
 
-  it('refresh keeps the page counter and the end of paging; latest gets its first page back', () => {
-    const s = run(
-      ...ready,
-      req,
-      page(2, 20),
-      req,
-      page(3),
-      { type: 'refreshStarted' },
-      { type: 'sectionRequested', name: 'latest' },
-      loaded('latest', 12, 13),
-    );
-    expect(s).toMatchObject({ page: 3, hasMore: false, refreshing: true });
-    expect(latestIds(s)).toEqual([12, 13]);
-    expect(run(...ready, req, page(2, 20), { type: 'refreshStarted' }, loaded('latest', 10), req).page).toBe(3);
+  it('a new first page (a refresh) starts paging over: page 2 is next and the end is cleared', () => {
+    const ended = play(...base, req, page(20), req, page(), act({ type: 'refreshStarted' }));
+    expect(ended.latest.more).toBe(false);
+    const s = play(...base, req, page(20), req, page(), act({ type: 'refreshStarted' }), act(loaded('latest', 12, 13)));
+    expect(s.latest).toMatchObject({ nextPage: 2, more: true, loading: false, failed: false });
+    expect(ids(s)).toEqual([12, 13]);
+    expect(canRequestPage(s)).toBe(true);
+    // an answer to a page asked before the reset is dropped
+    const before = play(...base, req);
+    const stale: A = { type: 'paging', action: { type: 'loaded', generation: gen(before), page: 2, items: posts(99) } };
+    expect(ids(homeReducer(homeReducer(before, loaded('latest', 12)), stale))).toEqual([12]);
   });
 
   it('a refresh request does not blank a section that has posts', () => {
     const s = run(...ready, { type: 'sectionRequested', name: 'hero' }, failed('hero'));
-    expect(s.sections.hero).toMatchObject({ status: 'ready', posts: [{ id: 1 }] });
+    expect(s.sections.get('hero')).toMatchObject({ status: 'ready', posts: [{ id: 1 }] });
+  });
+});
+
+describe('sections that cannot be requested', () => {
+  const unusable = (name: string): HomeSection => ({ ...section(name), per: 0, problem: 'bad' });
+  const doc = (...entries: Array<[string, HomeSection]>): A => ({ type: 'settingsLoaded', sections: entries, banner: { banner: '', bannerTarget: '' } });
+
+  it.each<[string, A[], string, boolean]>([
+    ['an unusable required section is the failure view', [doc(['hero', unusable('hero')], ['loc1', section('loc1')], ['carousel', section('carousel')]), loaded('loc1', 1), loaded('carousel', 2)], 'failure', true],
+    ['an unusable optional section leaves the page', [doc(['hero', section('hero')], ['loc1', section('loc1')], ['carousel', section('carousel')], ['loc2', unusable('loc2')]), ...required], 'page', true],
+    ['a missing required section asks for the settings again', [doc(['loc1', section('loc1')])], 'failure', true],
+    ['a sound document needs no new settings', [settings, ...required], 'page', false],
+  ])('%s', (_n, actions, view, again) => {
+    const s = run(...actions);
+    expect(homeView(s)).toBe(view);
+    expect(settingsNeedRetry(s)).toBe(again);
+  });
+
+  it('new settings keep what a section shows when its request is unchanged, and ask for the rest', () => {
+    const before = run(...ready);
+    const s = homeReducer(before, doc(['hero', section('hero')], ['loc1', { ...section('loc1'), per: 9 }], ['carousel', section('carousel')]));
+    expect(s.sections.get('hero')?.posts).toBe(before.sections.get('hero')?.posts);
+    expect(s.sections.get('loc1')).toMatchObject({ posts: null, status: 'pending' });
+    expect(s.order).toEqual(['hero', 'loc1', 'carousel']);
+  });
+
+  it('keeps only drawn sections, names such as __proto__ included as plain keys', () => {
+    const s = run(doc(['__proto__', section('__proto__')], ['constructor', section('constructor')], ['hero', section('hero')]));
+    expect(s.order).toEqual(['hero']);
+    expect(s.sections.get('__proto__')).toBeUndefined();
   });
 });
 
