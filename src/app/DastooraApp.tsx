@@ -19,6 +19,7 @@ import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
 import { startupGate } from '../classes/startupGate.ts';
+import { CookingNotices } from '../pages/stepper/CookingNotices.tsx';
 
 /** The path the app was opened at, without the base. */
 export function startPath(): string {
@@ -69,6 +70,7 @@ export function DastooraApp(props: { router: AppRouter }) {
     <NavigatorProvider navigator={navigator}>
       <RouterView />
       <ToastHost />
+      <CookingNotices />
     </NavigatorProvider>
   );
 }

@@ -1,4 +1,197 @@
-// Placeholder until this screen is built; keeps the route table whole.
-export function StepPage() {
-  return <div className="page-placeholder" />;
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { cookingSession } from '../../classes/cookingSession.ts';
+import { stylizeHtml } from '../../functions/htmlStyler.tsx';
+import { assetUrl } from '../../functions/assetUrl.ts';
+import { keepScreenAwake } from '../../platform/wakeLock.ts';
+import type { StepEntry, StepRouteArgs } from '../../routing/appRouter.ts';
+import { useNavigator } from '../../routing/useNavigator.ts';
+import { StepTimers } from './StepTimers.tsx';
+import { initialState, onLastPage, showBack, showForward, stepperReducer } from './stepperState.ts';
+import './StepPage.css';
+
+interface StepView {
+  title: string;
+  desc: Element | null;
+  /** Where its timers are looked for. */
+  texts: readonly string[];
+}
+
+/** The description's words with its blocks kept apart ("خمیر" then "ده دقیقه", not "خمیرده"). */
+function wordsOf(el: Element | null): string {
+  if (!el) return '';
+  const parts: string[] = [];
+  const walker = el.ownerDocument.createTreeWalker(el, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) parts.push(n.nodeValue ?? '');
+  return parts.join(' ');
+}
+
+function stepViews(entries: readonly StepEntry[]): StepView[] {
+  return entries.map((entry) => {
+    for (const [title, desc] of entry) return { title, desc, texts: [title, wordsOf(desc)] };
+    return { title: '', desc: null, texts: [] };
+  });
+}
+
+function Arrow(props: { dir: 'right' | 'left'; size: number }) {
+  const d = props.dir === 'right' ? 'M5 12h14M13 6l6 6-6 6' : 'M19 12H5M11 6l-6 6 6 6';
+  return (
+    <svg viewBox="0 0 24 24" width={props.size} height={props.size} aria-hidden="true">
+      <path d={d} stroke="currentColor" strokeWidth="2.4" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** Dots right to left; the active one a worm that stretches to its new dot, then draws its tail in. */
+function WormDots(props: { count: number; page: number; onPick: (i: number) => void }) {
+  const { count, page } = props;
+  const last = useRef(page);
+  const forward = page >= last.current;
+  useEffect(() => {
+    last.current = page;
+  }, [page]);
+  if (count === 0) return <div className="step-dots" />;
+  const PITCH = 16;
+  const width = count * PITCH - 6;
+  const start = page * PITCH;
+  const lead = '120ms ease-in';
+  const tail = '120ms ease-out 120ms';
+  return (
+    <div className="step-dots" role="tablist" aria-label="مراحل">
+      <div className="step-dots__row" style={{ width: `${width}px` }}>
+        {Array.from({ length: count }, (_, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === page}
+            aria-label={`مرحله ${i + 1}`}
+            className="step-dots__dot"
+            style={{ insetInlineStart: `${i * PITCH - 3}px` }}
+            onClick={() => props.onPick(i)}
+          />
+        ))}
+        <span
+          className="step-dots__worm"
+          aria-hidden="true"
+          style={{
+            insetInlineStart: `${start}px`,
+            insetInlineEnd: `${width - start - 10}px`,
+            // The edge in the direction of travel moves first.
+            transition: forward ? `inset-inline-end ${lead}, inset-inline-start ${tail}` : `inset-inline-start ${lead}, inset-inline-end ${tail}`,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One steps group as a dark pager, a step per page, for reading at the stove: arrows at the
+ * sides, dots below, a text-size control, the timers found in each step. The display stays on
+ * while it is open.
+ */
+export function StepPage(props: { args: StepRouteArgs }) {
+  const navigator = useNavigator();
+  const [heading, entries] = useMemo(() => {
+    const first = props.args.steps.entries().next();
+    return first.done ? ['', [] as readonly StepEntry[]] : first.value;
+  }, [props.args.steps]);
+  const steps = useMemo(() => stepViews(entries), [entries]);
+  const [state, dispatch] = useReducer(stepperReducer, undefined, () => {
+    const s = cookingSession.current;
+    return s && s.heading === heading ? initialState(steps.length, s.step, s.fontSize) : initialState(steps.length);
+  });
+  const pager = useRef<HTMLDivElement>(null);
+  const sourceBase = `${cookingSession.current?.postId ?? ''}|${heading}|`;
+
+  useEffect(() => keepScreenAwake(), []);
+
+  useEffect(() => {
+    cookingSession.progress(heading, { step: state.page, fontSize: state.fontSize });
+  }, [heading, state.page, state.fontSize]);
+
+  // The pager follows the state at once (arrows and dots move without an animation to wait for).
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const w = el.clientWidth;
+    const target = -state.page * w;
+    if (Math.abs(Math.abs(el.scrollLeft) - state.page * w) > 1) el.scrollTo({ left: target, behavior: 'instant' });
+  }, [state.page]);
+
+  const onScroll = useCallback(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    // Only a pager at rest on a page changes the page: mid-swipe positions do not.
+    const at = Math.abs(el.scrollLeft) / el.clientWidth;
+    const page = Math.round(at);
+    if (Math.abs(at - page) * el.clientWidth < 2) dispatch({ type: 'goTo', page });
+  }, []);
+
+  const finish = () => {
+    cookingSession.end();
+    navigator.pop();
+  };
+
+  const size = state.fontSize;
+  return (
+    <div className="step-page">
+      <header className="step-page__bar">
+        <button type="button" className="step-page__back" aria-label="بازگشت" onClick={() => navigator.pop()}>
+          <Arrow dir="right" size={24} />
+        </button>
+        <h1 className="step-page__heading" style={{ fontSize: `${size}px` }}>
+          {heading}
+        </h1>
+      </header>
+      <div className="step-page__body">
+        <div className="step-page__pager" ref={pager} onScroll={onScroll} aria-live="polite">
+          {steps.map((step, i) => (
+            <section
+              key={i}
+              className="step-page__step"
+              aria-label={step.title}
+              aria-hidden={i !== state.page || undefined}
+              inert={i !== state.page || undefined}
+            >
+              <p className="step-page__title" style={{ fontSize: `${size}px` }}>
+                {`• ${step.title}`}
+              </p>
+              {step.desc ? stylizeHtml(step.desc.outerHTML, { darkMode: true, fontSize: size }) : null}
+              <StepTimers texts={step.texts} stepTitle={step.title} sourcePrefix={`${sourceBase}${i}|`} />
+              {onLastPage(state) && i === state.page && (
+                <div className="step-page__finish">
+                  <button type="button" className="step-page__finish-button" onClick={finish}>
+                    پایان آشپزی
+                  </button>
+                </div>
+              )}
+            </section>
+          ))}
+        </div>
+        {showBack(state) && (
+          <button type="button" className="step-page__tab step-page__tab--back" aria-label="مرحله قبل" onClick={() => dispatch({ type: 'previous' })}>
+            <Arrow dir="right" size={16} />
+          </button>
+        )}
+        {showForward(state) && (
+          <button type="button" className="step-page__tab step-page__tab--forward" aria-label="مرحله بعد" onClick={() => dispatch({ type: 'next' })}>
+            <Arrow dir="left" size={16} />
+          </button>
+        )}
+      </div>
+      <footer className="step-page__bottom">
+        <WormDots count={state.count} page={state.page} onPick={(page) => dispatch({ type: 'goTo', page })} />
+        <div className="step-page__size" style={{ backgroundImage: `url("${assetUrl('curve.png')}")` }}>
+          <button type="button" className="step-page__size-button step-page__size-button--plus" aria-label="بزرگ‌تر کردن متن" onClick={() => dispatch({ type: 'bigger' })}>
+            +
+          </button>
+          <span className="step-page__size-caption">سایز متن</span>
+          <button type="button" className="step-page__size-button step-page__size-button--minus" aria-label="کوچک‌تر کردن متن" onClick={() => dispatch({ type: 'smaller' })}>
+            -
+          </button>
+        </div>
+      </footer>
+    </div>
+  );
 }
