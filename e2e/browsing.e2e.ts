@@ -1,6 +1,7 @@
 // Browsing against the stand-in site: a term's archive paged to its end (on an empty page and on
 // the site's past-the-end error), the archive offline from the cache, and search with its overlay,
 // suggestions, paged hits, late answers, the clear control and back.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { E2E_SITE_URL } from '../playwright.config.ts';
 
@@ -45,6 +46,26 @@ async function openSearchTab(page: Page) {
 }
 
 const archiveCards = (page: Page) => page.locator('.archive .recipe-card');
+
+/** Serious or critical accessibility violations inside `selector`. */
+async function seriousViolations(page: Page, selector: string) {
+  const axe = await new AxeBuilder({ page }).include(selector).analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the search tab, the overlay and an archive have no serious accessibility violation', async ({ page }) => {
+  await openSearchTab(page);
+  expect(await seriousViolations(page, '.search-tab')).toEqual([]);
+  await page.locator('.search-tab__field').click();
+  await expect(page.getByTestId('search-suggestions').locator('.paper-card')).toHaveCount(5);
+  expect(await seriousViolations(page, '.search-overlay')).toEqual([]);
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await page.locator('.search-tab .category-item').first().click();
+  await expect(archiveCards(page).first()).toBeVisible();
+  expect(await seriousViolations(page, '.archive')).toEqual([]);
+});
 
 test.describe('archive', () => {
   // The site's recipe pages are rewritten below; a service worker would hide them from the test.
