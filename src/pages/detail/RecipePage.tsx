@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import type { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { htmlText } from '../../functions/htmlText.ts';
@@ -21,6 +22,8 @@ import { parseContent, refreshShoppingFlags } from './parseContent.ts';
 import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
 import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
 import { useRecipeLoads } from './useRecipeLoads.ts';
+import { StartCooking } from './StartCooking.tsx';
+import { WeeklyPlanEntry } from './WeeklyPlanSheet.tsx';
 import './RecipePage.css';
 
 const CHEF_PICTURE = assetUrl('chef.png');
@@ -201,7 +204,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
 
       {/* The start-cooking control slides in here. */}
       <div className={`recipe-floating${controls.button ? ' recipe-floating--shown' : ''}`} inert={!controls.button}>
-        <StartCookingSlot stepGroups={setup.stepGroups} />
+        <StartCookingSlot stepGroups={setup.stepGroups} post={post} />
       </div>
 
       <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} view={props.commentsView} />
@@ -209,21 +212,15 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   );
 }
 
-/** Slot for the weekly-plan entry and its sheet. */
-function WeeklyPlanSlot(_props: { post: Post }): ReactNode {
-  return (
-    <button type="button" className="recipe-plan-entry" disabled aria-disabled="true">
-      <span className="recipe-plan-entry__tab">
-        <Icon code={IconCode.add} size={12} color="#fff" />
-      </span>
-      <span className="recipe-plan-entry__text body-medium">افزودن به برنامه هفتگی</span>
-    </button>
-  );
+/** The weekly-plan entry and its sheet, over the screen's meal-plan store. */
+function WeeklyPlanSlot(props: { post: Post }): ReactNode {
+  const [dmh] = useState(() => new DailyMealHelper());
+  return <WeeklyPlanEntry post={props.post} store={dmh} />;
 }
 
-/** Slot for the start-cooking control; nothing while the recipe has no steps to cook. */
-function StartCookingSlot(_props: { stepGroups: MutableStepGroups }): ReactNode {
-  return null;
+/** The start-cooking control; nothing while the recipe has no steps to cook. */
+function StartCookingSlot(props: { stepGroups: MutableStepGroups; post: Post }): ReactNode {
+  return <StartCooking stepGroups={props.stepGroups} post={props.post} />;
 }
 
 function Term(props: { label: string; value: string }) {
