@@ -19,7 +19,7 @@ function addFault(body: unknown) {
 
 describe('fault switches', () => {
   it('fails a matching route with a 500 error object and leaves others alone', async () => {
-    expect((await addFault({ route: '/wp/v2/recipe\\?', mode: 'error500' })).status).toBe(201);
+    expect((await addFault({ route: '/wp/v2/recipe?', mode: 'error500' })).status).toBe(201);
     const failed = await fetch(recipes());
     expect(failed.status).toBe(500);
     expect(((await failed.json()) as { code: string }).code).toBe('internal_server_error');
@@ -54,8 +54,39 @@ describe('fault switches', () => {
     expect((await fetch(`${site.url}app/settings.json`)).status).toBe(200);
   });
 
+  it('answers a json fault with its body as a REST answer', async () => {
+    await addFault({ route: 'recipe?per_page=2', mode: 'json', body: [{ id: 'not-a-number' }], times: 1 });
+    const res = await fetch(recipes());
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=UTF-8']);
+    expect(await res.json()).toEqual([{ id: 'not-a-number' }]);
+    expect(((await (await fetch(recipes())).json()) as unknown[]).length).toBe(2);
+  });
+
+  it('leaves a hung route without an answer until the client gives up', async () => {
+    await addFault({ route: 'settings.json', mode: 'hang' });
+    const gone = new AbortController();
+    const pending = fetch(`${site.url}app/settings.json`, { signal: gone.signal }).then(() => 'answered', () => 'given up');
+    const first = await Promise.race([pending, new Promise((r) => setTimeout(() => r('still waiting'), 300))]);
+    gone.abort();
+    expect([first, await pending]).toEqual(['still waiting', 'given up']);
+  });
+
+  it('matches a route as text with "*" for any run, and a crafted pattern costs no time', async () => {
+    await addFault({ route: 'wp/v2/*per_page=2', mode: 'error500' });
+    expect((await fetch(recipes())).status).toBe(500);
+    await fetch(`${site.url}__control/faults`, { method: 'DELETE' });
+    // A pattern that makes a backtracking matcher take exponential time on a long path.
+    await addFault({ route: '(a+)+$', mode: 'error500' });
+    await addFault({ route: `${'*a'.repeat(400)}*b`, mode: 'error500' });
+    const started = Date.now();
+    const res = await fetch(`${site.url}pakh/wp-json/wp/v2/recipe?per_page=1&x=${'a'.repeat(5000)}!`);
+    expect(res.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it.each([
-    [{ route: '(', mode: 'drop' }],
+    [{ route: 'x'.repeat(1001), mode: 'drop' }],
+    [{ route: 'x', mode: 'json' }],
     [{ route: 'x', mode: 'explode' }],
     [{ route: 'x', mode: 'slow', delayMs: -1 }],
     [null],

@@ -222,6 +222,7 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
         req.socket.destroy();
         return;
       }
+      if (fault.mode === 'hang') return; // the socket stays open until the client or close() ends it
       let reply: Reply;
       if (fault.mode === 'error500') {
         reply = {
@@ -230,6 +231,8 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
           body: Buffer.from(wpJson({ code: 'internal_server_error', message: '<p>یک خطای جدی در این وب‌سایت رخ داده است.</p>', data: { status: 500 }, additional_errors: [] })),
           rest: true,
         };
+      } else if (fault.mode === 'json') {
+        reply = { status: 200, headers: restHeaders(site), body: Buffer.from(wpJson(fault.body)), rest: true };
       } else if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS' && !url.pathname.startsWith(REST_PREFIX)) {
         reply = html(405, notFoundPage());
       } else {

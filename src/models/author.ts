@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { cutTitle } from './titleText.ts';
 
 /** The writer of a recipe, from the users route asked with `acf_format=standard`. */
 export class Author {
@@ -18,7 +19,7 @@ export class Author {
   static fromJson(json: unknown, id?: number): Author {
     if (!isJsonObject(json)) throw new DecodeError('', 'a user object');
     const authorId = id ?? reqInt(json, 'id');
-    const name = reqString(json, 'name');
+    const name = cutTitle(reqString(json, 'name'));
     const acf = json['acf'];
     const avatar = isJsonObject(acf) ? avatarText(acf['avatar']) : '';
     return new Author({ id: authorId, name, avatar });

@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { cutTitle } from './titleText.ts';
 
 /** One category of the `recipe_cat` taxonomy. */
 export class RecipeCategory {
@@ -18,7 +19,7 @@ export class RecipeCategory {
     if (!isJsonObject(json)) throw new DecodeError('', 'a category object');
     const id = reqInt(json, 'id');
     const slug = reqString(json, 'slug');
-    const name = reqString(json, 'name');
+    const name = cutTitle(reqString(json, 'name'));
     reqString(json, 'description');
     return new RecipeCategory({ id, slug, name });
   }

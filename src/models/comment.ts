@@ -1,5 +1,6 @@
 import { DecodeError, isJsonObject, reqInt, reqObject, reqString, type JsonObject } from './decodeError.ts';
 import { clampRating } from './rating.ts';
+import { cutTitle } from './titleText.ts';
 
 /** One comment of a recipe; replies are asked of the site by parent id. */
 export class Comment {
@@ -42,7 +43,7 @@ export class Comment {
   static fromJson(json: unknown): Comment {
     if (!isJsonObject(json)) throw new DecodeError('', 'a comment object');
     const id = reqInt(json, 'id');
-    const authorName = reqString(json, 'author_name');
+    const authorName = cutTitle(reqString(json, 'author_name'));
     const content = reqString(reqObject(json, 'content'), 'rendered', 'content');
     const avatars = json['author_avatar_urls'];
     const avatar = isJsonObject(avatars) && typeof avatars['24'] === 'string' ? avatars['24'] : '';

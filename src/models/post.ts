@@ -1,5 +1,6 @@
 import { calcTime } from '../functions/replaceStrings.ts';
 import { clampRating } from './rating.ts';
+import { cutTitle } from './titleText.ts';
 import {
   DecodeError,
   asObject,
@@ -84,7 +85,7 @@ export class Post implements PostFields {
 
     const author = reqInt(json, 'author');
     const id = reqInt(json, 'id');
-    const title = reqString(reqObject(json, 'title'), 'rendered', 'title');
+    const title = cutTitle(reqString(reqObject(json, 'title'), 'rendered', 'title'));
     const content = reqString(reqObject(json, 'content'), 'rendered', 'content');
     reqString(json, 'type');
     optString(reqObject(json, 'yoast_head_json'), 'description', 'yoast_head_json');

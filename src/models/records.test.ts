@@ -3,7 +3,10 @@ import { Author } from './author.ts';
 import { RecipeCategory } from './category.ts';
 import { Comment } from './comment.ts';
 import { DecodeError } from './decodeError.ts';
-import { categoryJson, commentJson, relatedRowJson, userJson } from '../testing/content.ts';
+import { categoryJson, commentJson, postJson, relatedRowJson, userJson } from '../testing/content.ts';
+import { Post } from './post.ts';
+import { HomeSettings } from './settings.ts';
+import { cutTitle, MAX_TITLE_CHARS } from './titleText.ts';
 import { relatedPost } from './relatedpost.ts';
 import { SearchData } from './searchResult.ts';
 
@@ -142,5 +145,29 @@ describe('Author.fromJson', () => {
   });
   it('requires a name', () => {
     expect(keyOf(() => Author.fromJson({ id: 2, acf: {} }, 2))).toBe('name');
+  });
+});
+
+describe('titles and names longer than any real one', () => {
+  const long = 'ب'.repeat(100_000);
+  it.each<[string, () => string]>([
+    ['a recipe title', () => Post.fromJson({ ...postJson(), title: { rendered: long } }).title],
+    ['a search hit title', () => SearchData.fromJson({ id: 1, title: long }).title],
+    ['a category name', () => RecipeCategory.fromJson({ ...categoryJson(), name: long }).name],
+    ['a comment author', () => Comment.fromJson({ ...commentJson(), author_name: long }).authorName],
+    ['an author name', () => Author.fromJson({ name: long }, 1).name],
+    ['a section title', () => HomeSettings.fromJson([{ hero: { title: long, per: 1 } }, {}]).sections.get('hero')!.title],
+  ])('cuts %s before layout', (_n, read) => {
+    const text = read();
+    expect(text.length).toBe(MAX_TITLE_CHARS + 1);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a real title stays whole', 'کوکو سبزی &#8211; به سبک خانگی', 'کوکو سبزی &#8211; به سبک خانگی'],
+    ['never inside a character reference', `${'a'.repeat(296)}&#8211;tail`, `${'a'.repeat(296)}…`],
+    ['never inside a surrogate pair', `${'a'.repeat(299)}😀tail`, `${'a'.repeat(299)}…`],
+  ])('%s', (_n, text, expected) => {
+    expect(cutTitle(text)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { cutTitle } from './titleText.ts';
 
 /** One hit of the site's search; it carries no picture (fetch the post by id for that). */
 export class SearchData {
@@ -15,6 +16,6 @@ export class SearchData {
 
   static fromJson(json: unknown): SearchData {
     if (!isJsonObject(json)) throw new DecodeError('', 'a search result object');
-    return new SearchData({ id: reqInt(json, 'id'), title: reqString(json, 'title') });
+    return new SearchData({ id: reqInt(json, 'id'), title: cutTitle(reqString(json, 'title')) });
   }
 }

@@ -2,6 +2,7 @@
 // to sections, element 1 is the banner. Further elements are ignored.
 // Section names are data: they live in a Map, so "__proto__" or "constructor" are names like any other.
 import { DecodeError, isJsonObject, join, optString, reqString, type JsonObject } from './decodeError.ts';
+import { cutTitle } from './titleText.ts';
 
 /** Section names the home screen lays out; others are not requested. */
 export const HOME_SECTIONS = ['hero', 'loc1', 'loc2', 'carousel', 'latest'] as const;
@@ -79,7 +80,7 @@ function parseHomeSettings(json: unknown): HomeSettings {
 
 function readSection(name: string, raw: unknown): HomeSection {
   const path = `[0].${name}`;
-  const title = isJsonObject(raw) && typeof raw['title'] === 'string' ? raw['title'] : '';
+  const title = isJsonObject(raw) && typeof raw['title'] === 'string' ? cutTitle(raw['title']) : '';
   try {
     if (!isJsonObject(raw)) throw new DecodeError(path, 'a section object');
     reqString(raw, 'title', path);

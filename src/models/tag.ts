@@ -1,4 +1,5 @@
 import { DecodeError, isJsonObject, optString, reqInt, reqString } from './decodeError.ts';
+import { cutTitle } from './titleText.ts';
 
 /** One term of the `recipe_tag` taxonomy. */
 export class RecipeTag {
@@ -17,7 +18,7 @@ export class RecipeTag {
   static fromJson(json: unknown): RecipeTag {
     if (!isJsonObject(json)) throw new DecodeError('', 'a tag object');
     const id = reqInt(json, 'id');
-    const name = reqString(json, 'name');
+    const name = cutTitle(reqString(json, 'name'));
     return new RecipeTag({ id, name, slug: optString(json, 'slug') ?? '' });
   }
 }
