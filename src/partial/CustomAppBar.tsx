@@ -1,12 +1,13 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../routing/useNavigator.ts';
 import './customAppBar.css';
 
 /**
- * The titled top bar of pushed screens (the archive). The back control shows only while
- * the navigator can go back, and closes the topmost route.
+ * The titled top bar of pushed screens (the archive) and of the planning tabs. The back control
+ * shows only while the navigator can go back, and closes the topmost route; `actions` (icon
+ * buttons) sit at the bar's end.
  */
-export function CustomAppBar(props: { title: string }) {
+export function CustomAppBar(props: { title: string; actions?: ReactNode }) {
   const navigator = useNavigator();
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   const canPop = useSyncExternalStore(subscribe, () => navigator.canPop());
@@ -21,6 +22,7 @@ export function CustomAppBar(props: { title: string }) {
         </button>
       )}
       <h1 className="custom-app-bar__title display-large">{props.title}</h1>
+      {props.actions && <div className="custom-app-bar__actions">{props.actions}</div>}
     </header>
   );
 }

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
+import { MemoryStorage } from '../../boxstore/backends/memory.ts';
+import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { Post } from '../../models/post.ts';
+import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
+import { RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { CaptureLogger, framesOf, rawFrame } from '../../testing/boxFiles.ts';
+import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
+import { DailyMeal } from '../../models/dailyMeal.ts';
+import { MealPlanPage } from './MealPlanPage.tsx';
+import type { MealPlanDeps } from './mealPlanDeps.ts';
+import { dayLabel, planSnapshot } from './mealPlanState.ts';
+
+let storage: MemoryStorage;
+async function boxes(files: Record<string, Uint8Array> = {}) {
+  storage = MemoryStorage.withFiles(files);
+  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
+  await resetBoxStore();
+  await initHiveBox();
+}
+beforeEach(() => boxes());
+afterEach(async () => {
+  cleanup();
+  await resetBoxStore();
+});
+
+const recipe = Post.fromJson(postJson(RATED_RECIPE_ID));
+const suggestions: MealNoFoodClient = {
+  fetchRecipe: async () => [{ id: 41, title: 'عدسی' }],
+  fetchSearch: async () => [{ id: 42, title: 'کوکو' }],
+};
+
+function renderPlan(fetchPost: MealPlanDeps['fetchPost'] = async () => recipe) {
+  const nav = new Navigator();
+  const deps: MealPlanDeps = { fetchPost: vi.fn(fetchPost), suggestions, makeStore: () => new DailyMealHelper() };
+  render(
+    <NavigatorProvider navigator={nav}>
+      <MealPlanPage deps={deps} />
+    </NavigatorProvider>,
+  );
+  return { nav, deps };
+}
+const slot = (day: number, meal: number) => screen.getByTestId(`slot-${day}-${meal}`);
+const filled = () => document.querySelectorAll('.meal-plan__slot--filled').length;
+
+describe('meal plan state', () => {
+  it('labels the days as built: no number on Saturday and Friday, 1 to 5 above "شنبه" between', () => {
+    const days = new DailyMealHelper().days;
+    expect([0, 1, 5, 6].map((d) => dayLabel(days, d))).toEqual([
+      { number: null, word: 'شنبه', name: 'شنبه' },
+      { number: '1', word: 'شنبه', name: 'یکشنبه' },
+      { number: '5', word: 'شنبه', name: 'پنجشنبه' },
+      { number: null, word: 'جمعه', name: 'جمعه' },
+    ]);
+  });
+
+  it('snapshots the slots by meal and day', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(3, 2, 9, 'آش');
+    const plan = planSnapshot(dmh);
+    expect(plan.map((m) => m.filter(Boolean).length)).toEqual([0, 0, 1]);
+    expect(plan[2]![3]).toEqual({ id: 9, title: 'آش' });
+  });
+});
+
+describe('MealPlanPage', () => {
+  it('shows 21 grey slots for an empty plan, breakfast selected', () => {
+    renderPlan();
+    expect(document.querySelectorAll('.meal-plan__slot')).toHaveLength(21);
+    expect(filled()).toBe(0);
+    expect(screen.getByRole('tab', { name: /صبحانه/ })).toHaveAttribute('aria-selected', 'true');
+    // each tab: the meal's name above its icon
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'صبحانه\u{e911}',
+      'ناهار\u{e910}',
+      'شام\u{e912}',
+    ]);
+  });
+
+  it('fills a slot from the suggestions panel, and the slot redraws only after the write', async () => {
+    renderPlan();
+    fireEvent.click(slot(4, 0));
+    fireEvent.click(await screen.findByRole('button', { name: 'عدسی' }));
+    await waitFor(() => expect(within(slot(4, 0)).getByText('عدسی')).toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'پیشنهاد زرتاک' })).toBeNull();
+    expect([...new DailyMealHelper().getMeals(4, 0)]).toEqual([[41, 'عدسی']]);
+  });
+
+  it('opens the quick view of a filled slot, whose delete empties only that slot', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(1, 0, RATED_RECIPE_ID, recipe.title);
+    await dmh.addMeal(1, 2, 77, 'شام');
+    const { deps } = renderPlan();
+    fireEvent.click(slot(1, 0));
+    expect(await screen.findByRole('button', { name: 'مشاهده دستور پخت' })).toBeInTheDocument();
+    expect(deps.fetchPost).toHaveBeenCalledWith(RATED_RECIPE_ID, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف از برنامه' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'مشاهده دستور پخت' })).toBeNull());
+    expect(filled()).toBe(1);
+    expect([dmh.dayHasMeal(1, 0), dmh.dayHasMeal(1, 2)]).toEqual([false, true]);
+  });
+
+  it('pushes the recipe over the shell from the quick view', async () => {
+    await new DailyMealHelper().addMeal(0, 1, RATED_RECIPE_ID, recipe.title);
+    const { nav } = renderPlan();
+    fireEvent.click(slot(0, 1));
+    fireEvent.click(await screen.findByRole('button', { name: 'مشاهده دستور پخت' }));
+    expect(nav.state.stack.map((e) => e.route.name)).toEqual(['BottomNavRouter', 'RecipeRoute']);
+    expect((nav.state.stack[1]!.route.args as RecipeRouteArgs).post).toBe(recipe);
+    expect(screen.queryByRole('button', { name: 'مشاهده دستور پخت' })).toBeNull();
+  });
+
+  it('shows the failure line with retry when the recipe does not load, and can still empty the slot', async () => {
+    await new DailyMealHelper().addMeal(6, 1, 5, 'رفته');
+    let fail = true;
+    const { deps } = renderPlan(async () => {
+      if (fail) throw new Error('Failed to load post');
+      return recipe;
+    });
+    fireEvent.click(slot(6, 1));
+    expect(await screen.findByText('دریافت اطلاعات ممکن نشد.')).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findByRole('button', { name: 'مشاهده دستور پخت' })).toBeInTheDocument();
+    expect(deps.fetchPost).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'حذف از برنامه' }));
+    await waitFor(() => expect(filled()).toBe(0));
+  });
+
+  it('keeps the sheet and the slot when emptying it fails', async () => {
+    await new DailyMealHelper().addMeal(2, 2, RATED_RECIPE_ID, recipe.title);
+    renderPlan();
+    fireEvent.click(slot(2, 2));
+    await screen.findByRole('button', { name: 'مشاهده دستور پخت' });
+    storage.faults.write = () => ({ error: new Error('disk gone') });
+    fireEvent.click(screen.getByRole('button', { name: 'حذف از برنامه' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('ذخیره نشد');
+    expect(filled()).toBe(1);
+  });
+
+  it('clears the whole plan after confirming', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(0, 0, 1, 'a');
+    await dmh.addMeal(5, 2, 2, 'b');
+    renderPlan();
+    expect(filled()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'حذف همه' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'لغو' })));
+    expect(filled()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'حذف همه' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
+    await waitFor(() => expect(filled()).toBe(0));
+    expect(getBoxStore().box('dailyMeals').length).toBe(0);
+    expect(storage.getFile('dailymeals.box')!.length).toBe(0);
+  });
+
+  it('says the plan did not open instead of showing an empty plan', async () => {
+    await boxes({ 'dailymeals.box': rawFrame('01 01 30 22 00') });
+    renderPlan();
+    expect(await screen.findByRole('alert')).toHaveTextContent('برنامه هفتگی باز نشد.');
+    expect(document.querySelectorAll('.meal-plan__slot')).toHaveLength(0);
+  });
+
+  it('reads the plan written before it was shown, once its box opens', async () => {
+    const bytes = framesOf([['3', new DailyMeal({ dinner: new Map([[8, 'کشک بادمجان']]) })]]);
+    await resetBoxStore();
+    storage = MemoryStorage.withFiles({ 'dailymeals.box': bytes });
+    configureBoxStorage(() => storage, { logger: new CaptureLogger() });
+    renderPlan();
+    await waitFor(() => expect(within(slot(3, 2)).getByText('کشک بادمجان')).toBeInTheDocument());
+  });
+});

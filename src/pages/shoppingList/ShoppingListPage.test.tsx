@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../boxstore/backends/memory.ts';
+import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
+import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { currentToast } from '../../functions/toastMessage.tsx';
+import { Post } from '../../models/post.ts';
+import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';
+import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
+import { Navigator } from '../../routing/navigator.ts';
+import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { CaptureLogger, framesOf } from '../../testing/boxFiles.ts';
+import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
+import { entryTitle, ShoppingListPage } from './ShoppingListPage.tsx';
+import type { ShoppingListDeps } from './shoppingListDeps.ts';
+import { shoppingListText } from './shoppingListText.ts';
+
+let storage: MemoryStorage;
+async function boxes(files: Record<string, Uint8Array> = {}) {
+  storage = MemoryStorage.withFiles(files);
+  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
+  await resetBoxStore();
+  await initHiveBox();
+}
+beforeEach(() => boxes());
+afterEach(async () => {
+  cleanup();
+  await resetBoxStore();
+});
+
+const item = (title: string, quantity = '', isChecked = false) => new ShoppingItem({ title, quantity, isChecked });
+const recipe = Post.fromJson(postJson(RATED_RECIPE_ID));
+
+function renderList(share: ShoppingListDeps['share'] = async () => 'shared') {
+  const nav = new Navigator();
+  const deps: ShoppingListDeps = {
+    fetchPost: vi.fn(async () => recipe),
+    share: vi.fn(share),
+    makeStores: () => ({ slh: new ShoppingListHelper(), uSlh: new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }) }),
+  };
+  render(
+    <NavigatorProvider navigator={nav}>
+      <ShoppingListPage deps={deps} />
+    </NavigatorProvider>,
+  );
+  return { nav, deps };
+}
+const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+const personal = () => (getBoxStore().box('shoppingList').get('user') as ShoppingList | null)?.items.map((i) => [i.title, i.isChecked]);
+
+async function openAddSheet() {
+  fireEvent.click(screen.getByRole('button', { name: 'افزودن مورد جدید' }));
+  return screen.getByRole('textbox', { name: 'اضافه کردن مورد جدید' });
+}
+async function enter(field: HTMLElement, text: string, how: 'button' | 'enter') {
+  fireEvent.change(field, { target: { value: text } });
+  await act(async () => {
+    if (how === 'button') fireEvent.click(screen.getByRole('button', { name: 'افزودن' }));
+    else fireEvent.submit(field.closest('form')!);
+  });
+}
+
+describe('shoppingListText', () => {
+  it('writes one heading per group, the items to buy first, quantities after the names', () => {
+    const text = shoppingListText([
+      { title: 'قیمه &amp; پلو', items: [item('لپه', 'نصف پیمانه', true), item('گوشت', '۳۰۰ گرم'), item('نمک')] },
+      { title: 'خالی', items: [] },
+      { title: PERSONAL_LIST_TITLE, items: [item('نان')] },
+    ]);
+    expect(text).toBe(['لیست خرید', '', 'قیمه & پلو', '• گوشت: ۳۰۰ گرم', '• نمک', '✓ لپه: نصف پیمانه', '', PERSONAL_LIST_TITLE, '• نان'].join('\n'));
+    expect(shoppingListText([])).toBe('');
+  });
+
+  it.each([
+    ['', null],
+    ['  \n ', null],
+    ['  شیر ', 'شیر'],
+  ])('entryTitle(%j) is %j', (typed, title) => expect(entryTitle(typed)).toBe(title));
+});
+
+describe('ShoppingListPage', () => {
+  it('shows the empty state, then the personal group once an entry is added', async () => {
+    renderList();
+    expect(screen.getByText('لیست خرید خالی است')).toBeInTheDocument();
+    const field = await openAddSheet();
+    expect(field).toHaveFocus();
+    await enter(field, 'شیر', 'button');
+    expect(headings()).toContain(PERSONAL_LIST_TITLE);
+    expect(field).toHaveValue('');
+    // the sheet stays open for the next entry
+    expect(screen.getByRole('textbox', { name: 'اضافه کردن مورد جدید' })).toBe(field);
+  });
+
+  it('adds through the keyboard key too, never twice, and nothing for a blank entry', async () => {
+    renderList();
+    const field = await openAddSheet();
+    await enter(field, 'نان', 'enter');
+    await enter(field, 'نان ', 'button');
+    await enter(field, '   ', 'enter');
+    expect(personal()).toEqual([['نان', false]]);
+    expect(field).toHaveValue('   ');
+  });
+
+  it('lists recipe groups by their id text, then the personal group', async () => {
+    for (const [key, title] of [['9', 'آش'], [PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE], ['10', 'کوکو']] as const) {
+      await new ShoppingListHelper({ key, title }).addItem(item('x', '1'));
+    }
+    renderList();
+    expect(headings()).toEqual(['کوکو', 'آش', PERSONAL_LIST_TITLE]);
+  });
+
+  it('stores a tick at once and strikes the item through; a later entry keeps it', async () => {
+    await new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }).addItem(item('شیر'));
+    renderList();
+    const box = screen.getByRole('checkbox', { name: 'شیر' });
+    await act(async () => fireEvent.click(box));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'شیر' })).toBeChecked());
+    expect(screen.getByRole('checkbox', { name: 'شیر' }).closest('li')).toHaveClass('shopping-list__item--checked');
+    await getBoxStore().box('shoppingList').flush();
+    expect(storage.getFile('shoppinglist.box')).toEqual(
+      framesOf([
+        ['user', new ShoppingList({ items: [item('شیر')], title: PERSONAL_LIST_TITLE })],
+        ['user', new ShoppingList({ items: [item('شیر', '', true)], title: PERSONAL_LIST_TITLE })],
+      ]),
+    );
+    await enter(await openAddSheet(), 'پنیر', 'button');
+    expect(personal()).toEqual([['شیر', true], ['پنیر', false]]);
+  });
+
+  it('leaves the tick off and says so when the write fails', async () => {
+    await new ShoppingListHelper({ key: '5', title: 'آش' }).addItem(item('رشته', '۲۰۰ گرم'));
+    renderList();
+    storage.faults.write = () => ({ error: new Error('disk gone') });
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: /رشته/ })));
+    await waitFor(() => expect(currentToast()).toMatch(/ذخیره نشد/));
+    expect(screen.getByRole('checkbox', { name: /رشته/ })).not.toBeChecked();
+  });
+
+  it('empties every group after confirming', async () => {
+    await new ShoppingListHelper({ key: '9', title: 'آش' }).addItem(item('x'));
+    await new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }).addItem(item('y'));
+    renderList();
+    fireEvent.click(screen.getByRole('button', { name: 'حذف همه' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
+    await waitFor(() => expect(screen.getByText('لیست خرید خالی است')).toBeInTheDocument());
+    expect(storage.getFile('shoppinglist.box')!.length).toBe(0);
+  });
+
+  it('shares the list as text, and tells when it was copied instead', async () => {
+    await new ShoppingListHelper({ key: '9', title: 'آش' }).addItem(item('رشته', '۲۰۰ گرم'));
+    const { deps } = renderList(async () => 'copied');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'اشتراک‌گذاری لیست خرید' })));
+    expect(deps.share).toHaveBeenCalledWith({ subject: 'لیست خرید', text: 'لیست خرید\n\nآش\n• رشته: ۲۰۰ گرم' });
+    expect(currentToast()).toBe('لیست خرید کپی شد.');
+  });
+
+  it('opens the recipe of a recipe group from its title', async () => {
+    await new ShoppingListHelper({ key: String(RATED_RECIPE_ID), title: recipe.title }).addItem(item('x'));
+    const { nav, deps } = renderList();
+    await act(async () => fireEvent.click(within(screen.getByRole('heading', { level: 2 })).getByRole('button')));
+    expect(deps.fetchPost).toHaveBeenCalledWith(RATED_RECIPE_ID);
+    expect((nav.state.stack[1]?.route.args as RecipeRouteArgs | undefined)?.post).toBe(recipe);
+  });
+});

@@ -1,0 +1,42 @@
+// Whether a planning screen can show its box: open, still opening (a short wait), or not at all
+// (failed, or held by another tab), with the Persian line to show instead.
+import { useEffect, useSyncExternalStore } from 'react';
+import {
+  boxStatusMessage,
+  getBoxStatus,
+  getBoxStore,
+  initHiveBox,
+  subscribeBoxes,
+  type AppBoxName,
+} from '../functions/initHiveBox.ts';
+
+export type BoxView = { readonly kind: 'open' } | { readonly kind: 'opening' } | { readonly kind: 'unusable'; readonly message: string };
+
+const OPEN: BoxView = Object.freeze({ kind: 'open' });
+const OPENING: BoxView = Object.freeze({ kind: 'opening' });
+const GENERIC_FAILURE = 'داده‌های ذخیره‌شده باز نشد.';
+
+/** What the screen of box `name` should show now. */
+export function boxView(name: AppBoxName): BoxView {
+  const message = boxStatusMessage(name);
+  const open = getBoxStore().isBoxOpen(name) && getBoxStatus(name).state === 'open';
+  if (open && message === null) return OPEN;
+  if (message !== null) return { kind: 'unusable', message };
+  return getBoxStatus(name).state === 'failed' ? { kind: 'unusable', message: GENERIC_FAILURE } : OPENING;
+}
+
+function viewKey(v: BoxView): string {
+  return v.kind === 'unusable' ? `unusable:${v.message}` : v.kind;
+}
+
+/**
+ * The box's view, redrawn only when it changes (not on every write). Starts the box store if
+ * nobody has yet: a planning tab shown first needs its boxes at once.
+ */
+export function useBoxView(name: AppBoxName): BoxView {
+  useEffect(() => {
+    void initHiveBox();
+  }, []);
+  const key = useSyncExternalStore(subscribeBoxes, () => viewKey(boxView(name)), () => 'opening');
+  return key === 'open' ? OPEN : key === 'opening' ? OPENING : boxView(name);
+}
