@@ -136,6 +136,27 @@ test.describe('archive', () => {
     expect(tagPages()).toEqual([1, 2, 3]);
   });
 
+  test('an archive address alone finds its term by slug, or goes home', async ({ page }) => {
+    const cases: [string, string | null, RegExp | null][] = [
+      // A site tag link with a Persian slug, as the site writes it.
+      ['/pakh/recipe_tag/%d8%b3%d9%86%d8%aa%db%8c/', 'سنتی', /\/archive\/%D8%B3%D9%86%D8%AA%DB%8C\?taxonomy=recipe_tag$/],
+      // No taxonomy named: no tag has this slug, a category does.
+      ['/archive/main-dish', 'غذای اصلی', /\/archive\/main-dish\?taxonomy=recipe_cat$/],
+      ['/archive/no-such-term', null, null],
+    ];
+    for (const [path, title, address] of cases) {
+      await page.goto(path);
+      if (title === null) {
+        await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+        await expect(page.locator('.route-page')).toHaveCount(1);
+        continue;
+      }
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(archiveCards(page).first()).toBeVisible();
+      await expect(page).toHaveURL(address!);
+    }
+  });
+
   test('offline, a visited archive opens from the cache and a further page offers a retry', async ({ page, context }) => {
     await openSearchTab(page);
     const tile = page.locator('.search-tab .category-item', { hasText: 'غذای اصلی' });
