@@ -386,6 +386,15 @@ describe('APIRequest time-outs, aborts and the cap on requests in flight', () =>
     for (const c of await Promise.all(calls)) expect(c).toMatchObject({ code: 'network_error' });
   });
 
+  it('ends at the time-out even when the fetch ignores its signal', async () => {
+    vi.useFakeTimers();
+    const deaf = (() => new Promise(() => {})) as typeof globalThis.fetch;
+    const api = new APIRequest({ fetch: deaf, cache: { disk: null }, siteUrl: SITE, timeoutMs: 500 });
+    const failure = api.fetchSetting().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await failure).toMatchObject({ code: 'network_error' });
+  });
+
   it('aborts a request its caller gave up, at the network', async () => {
     let aborted = 0;
     const fetch = ((_: unknown, init?: RequestInit) =>

@@ -377,8 +377,9 @@ export class APIRequest {
     const onAbort = () => controller.abort();
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      const res = await this.fetchImpl(url, { method: 'GET', redirect: 'follow', signal: controller.signal });
-      const bytes = await res.arrayBuffer();
+      // Raced with the signal too: a fetch that ignores its signal still ends at the time-out.
+      const res = await untilAborted(this.fetchImpl(url, { method: 'GET', redirect: 'follow', signal: controller.signal }), controller.signal);
+      const bytes = await untilAborted(res.arrayBuffer(), controller.signal);
       const headers: Record<string, string> = {};
       for (const name of KEPT_HEADERS) {
         const value = res.headers.get(name);
@@ -394,6 +395,28 @@ export class APIRequest {
       signal?.removeEventListener('abort', onAbort);
     }
   }
+}
+
+/** `work`, or a rejection as soon as `signal` aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    work.catch(() => {});
+    return Promise.reject(new DOMException('aborted', 'AbortError'));
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
 }
 
 function parseJson(response: StoredResponse, url: string): unknown {

@@ -216,7 +216,11 @@ describe('IdbStore', () => {
 class SlowDisk implements CacheStore {
   readonly entries = new Map<string, CacheEntry>();
   private waiting: (() => void)[] = [];
-  get = (key: string) => new Promise<CacheEntry | undefined>((r) => this.waiting.push(() => r(this.entries.get(key))));
+  /** Answers, when released, with what the store held when asked (a read begun before a later write). */
+  get = (key: string) => {
+    const held = this.entries.get(key);
+    return new Promise<CacheEntry | undefined>((r) => this.waiting.push(() => r(held)));
+  };
   put = async (entry: CacheEntry) => void this.entries.set(entry.key, entry);
   delete = async (key: string) => void this.entries.delete(key);
   release() {
