@@ -2,8 +2,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, existsSync } from 'node:fs';
+import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { contentPolicy, inlineScriptHashes } from './scripts/contentPolicy.ts';
 
 // Test-only pages (e2e/harness/*.html) are built only for the end-to-end run.
 function e2ePages(): Record<string, string> {
@@ -61,18 +62,86 @@ function earlyRequests(mode: string): Plugin {
   };
 }
 
+/** Extra picture origins (comma-separated), for a site whose avatars or uploads live elsewhere. */
+function pictureOrigins(mode: string): string[] {
+  const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
+  return (env.VITE_PICTURE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+function policyFor(mode: string, extra: { header?: boolean; scriptHashes?: string[] } = {}): string {
+  return contentPolicy({ siteUrl: siteUrlFor(mode), pictureOrigins: pictureOrigins(mode), ...extra });
+}
+
+/** The built pages carry the policy as a meta tag, first in <head>, with the hashes of any inline script. */
+function contentPolicyPlugins(mode: string): Plugin[] {
+  return [contentPolicyMeta(mode), contentPolicyHeader(mode)];
+}
+
+function contentPolicyHeader(mode: string): Plugin {
+  return {
+    name: 'content-policy-header',
+    // The preview server sends the same policy as a header on every answer, with the hashes of the
+    // inline scripts of the pages it serves (read again when the build changes).
+    configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
+      let seen = '';
+      let header = policyFor(mode, { header: true });
+      server.middlewares.use((_req, res, next) => {
+        const pages = existsSync(outDir) ? readdirSync(outDir).filter((f) => f.endsWith('.html')) : [];
+        const stamp = pages.map((f) => `${f}:${statSync(resolve(outDir, f)).mtimeMs}`).join('|');
+        if (stamp !== seen) {
+          seen = stamp;
+          const hashes = pages.flatMap((f) => inlineScriptHashes(readFileSync(resolve(outDir, f), 'utf8')));
+          header = policyFor(mode, { header: true, scriptHashes: [...new Set(hashes)] });
+        }
+        res.setHeader('Content-Security-Policy', header);
+        next();
+      });
+    },
+  };
+}
+
+function contentPolicyMeta(mode: string): Plugin {
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    enforce: 'post',
+    // On the finished pages, so every inline script any plugin added is hashed.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+        const html = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+        const policy = policyFor(mode, { scriptHashes: inlineScriptHashes(html) });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        // The charset stays first (it must be within the first 1024 bytes), the policy right after it.
+        const rest = html.replace(/\s*<meta charset="UTF-8" ?\/?>/i, '');
+        file.source = rest.replace(/<head>/i, `<head>\n    <meta charset="UTF-8" />\n    ${meta}`);
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     earlyRequests(mode),
     react(),
+    ...contentPolicyPlugins(mode),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own worker (src/platform/sw.ts): precache, pictures with a bound, planned pictures apart.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       // Registered by the app once its first screen is drawn (DastooraApp).
       injectRegister: false,
       // globPatterns already take public/assets: listing a file a second time (without a revision)
       // makes the precache throw at start, which leaves the app with no offline shell.
       includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
+        globIgnores: ['e2e-*.html', 'assets/opfs-bench*'],
+      },
       manifest: {
+        id: '/',
         name: 'زرتاک کوک',
         short_name: 'زرتاک کوک',
         lang: 'fa-IR',
@@ -80,36 +149,27 @@ export default defineConfig(({ mode }) => ({
         orientation: 'portrait',
         display: 'standalone',
         start_url: '/',
+        scope: '/',
         theme_color: '#DA3B25',
         background_color: '#FFFFFF',
         icons: [
-          { src: 'assets/app-icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'assets/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'assets/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The pot sits well inside the safe circle on a full-bleed background: the same picture serves.
+          { src: 'assets/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
-      },
-      workbox: {
-        // A new worker takes over at once, the first one included (it is registered late, after the first screen).
-        clientsClaim: true,
-        skipWaiting: true,
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
-        globIgnores: ['e2e-*.html'],
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/e2e\//],
-        // Recipe pictures from the content site stay viewable offline.
-        runtimeCaching: [
-          {
-            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'site-images',
-              expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
+        shortcuts: [
+          { name: 'جستجو', url: '/search', icons: [{ src: 'assets/app-icon-192.png', sizes: '192x192', type: 'image/png' }] },
+          { name: 'لیست خرید', url: '/shoppingList', icons: [{ src: 'assets/app-icon-192.png', sizes: '192x192', type: 'image/png' }] },
+          { name: 'برنامه هفتگی', url: '/mealPlan', icons: [{ src: 'assets/app-icon-192.png', sizes: '192x192', type: 'image/png' }] },
         ],
       },
     }),
   ],
+  define: {
+    // Tells one build from the next (an open page compares it with the worker's).
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? ''),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

@@ -11,11 +11,12 @@ import { Navigator } from '../routing/navigator.ts';
 import { preloadPages } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
-import { ToastHost } from '../functions/toastMessage.tsx';
+import { showToast, ToastHost } from '../functions/toastMessage.tsx';
 import { closeOpenDialog } from '../functions/alertDialog.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
 import { closeTopLayer } from '../platform/backLayers.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
+import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker.ts';
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
 import { startupGate } from '../classes/startupGate.ts';
@@ -30,10 +31,13 @@ export function startPath(): string {
 }
 
 /** The offline shell; registered only once the first screen has drawn, so its precache waits too. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
+function startServiceWorker(): void {
+  if (!import.meta.env.PROD) return;
   const base = import.meta.env.BASE_URL;
-  void window.navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {});
+  registerServiceWorker(`${base}sw.js`, base, {
+    onUpdateReady: (apply) =>
+      showToast('نسخهٔ تازهٔ برنامه آماده است.', { action: { label: 'به‌روزرسانی', run: apply }, durationMs: 10_000 }),
+  });
 }
 
 /** The app root: locale, theme, the navigator over the route table, and the box store's start. */
@@ -52,13 +56,16 @@ export function DastooraApp(props: { router: AppRouter }) {
     });
     startupGate.after(startBoxes);
     startupGate.after(() => preloadPages());
-    startupGate.after(registerServiceWorker);
+    startupGate.after(startServiceWorker);
     return unsubscribe;
   }, [navigator]);
 
   useEffect(() => {
     applyLocale(document);
   }, []);
+
+  // Code of this build gone from the server and every cache: say so and reload into the new one.
+  useEffect(() => watchStaleCode(() => showToast('نسخهٔ تازهٔ برنامه رسیده است؛ صفحه دوباره باز می‌شود.')), []);
 
   useEffect(() => bindBrowserHistory(navigator, window, import.meta.env.BASE_URL), [navigator]);
   // A back press closes the topmost sheet or dialog before it pops a page or leaves a tab.

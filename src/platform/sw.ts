@@ -1,0 +1,72 @@
+/// <reference lib="webworker" />
+// The service worker: the app's shell and fonts precached (so the app starts offline), the site's
+// pictures cached as they are seen (bounded), planned recipes' pictures kept apart.
+//
+// A new version waits until no page of the old one is open (or the user asks for it): the old
+// pages keep loading their own code from the old precache, so an open session never breaks.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { isOutsidePicture, PICTURE_CACHE, PICTURE_CACHE_MAX_ENTRIES, PLANNED_CACHE, type WorkerMessage } from './cacheNames.ts';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first worker takes the page that registered it, so that visit's later pictures are cached.
+clientsClaim();
+
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/e2e-/, /^\/e2e\//] }),
+);
+
+const pictures = new CacheFirst({
+  cacheName: PICTURE_CACHE,
+  plugins: [
+    // Pictures of a site without CORS headers come back opaque (status 0); they still draw.
+    new CacheableResponsePlugin({ statuses: [0, 200] }),
+    new ExpirationPlugin({ maxEntries: PICTURE_CACHE_MAX_ENTRIES, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+  ],
+});
+
+async function picture(request: Request, event: ExtendableEvent): Promise<Response> {
+  const kept = await caches.open(PLANNED_CACHE).then((cache) => cache.match(request.url));
+  if (kept) return kept;
+  return pictures.handle({ request, event });
+}
+
+registerRoute(
+  ({ url, request }) => isOutsidePicture(url, self.location.origin, request.destination),
+  ({ request, event }) => picture(request, event),
+);
+
+/** At most this many addresses are taken from one message. */
+const MAX_HANDED_PICTURES = 200;
+
+self.addEventListener('message', (event) => {
+  const data = event.data as WorkerMessage | null;
+  if (!data || typeof data !== 'object') return;
+  if (data.type === 'SKIP_WAITING') {
+    void self.skipWaiting();
+    return;
+  }
+  if (data.type === 'KEEP_PICTURES' && Array.isArray(data.urls)) {
+    // Pictures the page drew before this worker controlled it: fetched again (mostly from the HTTP
+    // cache) into the picture cache, so they show offline too.
+    const requests: Request[] = [];
+    for (const raw of data.urls.slice(0, MAX_HANDED_PICTURES)) {
+      if (typeof raw !== 'string') continue;
+      let url: URL;
+      try {
+        url = new URL(raw);
+      } catch {
+        continue;
+      }
+      if (isOutsidePicture(url, self.location.origin, 'image')) requests.push(new Request(url.href, { mode: 'no-cors' }));
+    }
+    event.waitUntil(Promise.allSettled(requests.map((r) => picture(r, event))));
+  }
+});
