@@ -1,0 +1,258 @@
+// The planning tabs against the stand-in site at phone size: the weekly plan filled from the
+// suggestions panel and from a search, its quick view opening the recipe, slots emptied and the
+// plan cleared; the shopping list in the box's key order, ticks, personal entries, sharing as
+// text through the copy fallback, emptying it. Every box file is compared byte for byte with what
+// the Node codec writes for the same store calls.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
+import { DailyMealHelper } from '../src/classes/dailyMealHelper.ts';
+import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../src/classes/shoppingListHelper.ts';
+import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../src/functions/initHiveBox.ts';
+import { htmlText } from '../src/functions/htmlText.ts';
+import { ShoppingItem } from '../src/models/shoppingList.ts';
+import { CaptureLogger } from '../src/testing/boxFiles.ts';
+import { apply, type OpSpec } from './harness/boxOps.ts';
+
+type BoxName = 'shoppingList' | 'dailyMeals';
+const HARNESS = '/e2e/harness/boxstore.html';
+
+/** Goes to the box test page (it opens nothing by itself) and reads one box file there. */
+async function boxFile(page: Page, file: string): Promise<number[]> {
+  await page.goto(HARNESS);
+  await expect(page.locator('#state')).toHaveText('ready');
+  return page.evaluate((f) => window.boxTest.raw(f), file);
+}
+
+/** Writes a box through the store on the test page, before the app is opened. */
+async function seed(page: Page, box: BoxName, ops: OpSpec[]) {
+  await page.goto(HARNESS);
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(
+    async ([b, o]) => {
+      window.boxTest.start();
+      await window.boxTest.ready();
+      await window.boxTest.run(b, o);
+    },
+    [box, ops] as const,
+  );
+}
+
+/** The bytes the Node codec leaves in `file` after the seed and then the same store calls. */
+async function inNode(file: string, box: BoxName, seedOps: OpSpec[], calls: () => Promise<unknown>): Promise<number[]> {
+  const storage = new MemoryStorage();
+  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
+  await resetBoxStore();
+  await initHiveBox();
+  await apply(getBoxStore().box(box), seedOps);
+  await calls();
+  await getBoxStore().box(box).flush();
+  const bytes = [...storage.getFile(file)!];
+  await resetBoxStore();
+  return bytes;
+}
+
+/** Opens a planning tab from home with a tap on the bar, and waits until it has come to rest. */
+async function openTab(page: Page, name: 'برنامه هفتگی' | 'لیست خرید') {
+  await page.goto('/');
+  await page.locator(`.cnb__slot[aria-label="${name}"]`).click();
+  const root = page.locator(name === 'لیست خرید' ? '.shopping-list' : '.meal-plan');
+  await expect(root).toBeInViewport({ ratio: 1 });
+  return root;
+}
+
+async function seriousViolations(page: Page, selector: string) {
+  const axe = await new AxeBuilder({ page }).include(selector).analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+interface Hit {
+  id: number;
+  title: string;
+}
+const firstHit = async (response: Promise<import('@playwright/test').Response>, recipe: boolean): Promise<Hit> => {
+  const list = (await (await response).json()) as Array<{ id: number; title: string | { rendered: string } }>;
+  const first = list[0]!;
+  return { id: first.id, title: recipe ? (first.title as { rendered: string }).rendered : (first.title as string) };
+};
+
+const slot = (page: Page, day: number, meal: number) => page.getByTestId(`slot-${day}-${meal}`);
+const filledSlots = (page: Page) => page.locator('.meal-plan__slot--filled');
+
+test('the weekly plan: filled from suggestions and a search, quick view, emptied, cleared; files as the Node codec writes them', async ({ page }) => {
+  await openTab(page, 'برنامه هفتگی');
+  await expect(page.locator('.meal-plan__slot')).toHaveCount(21);
+  await expect(filledSlots(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /صبحانه/ })).toHaveAttribute('aria-selected', 'true');
+  expect(await seriousViolations(page, '.meal-plan')).toEqual([]);
+
+  // Saturday's breakfast from the first suggestion
+  const suggestions = page.waitForResponse((r) => r.url().includes('orderby=rand'));
+  await slot(page, 0, 0).click();
+  await expect(page.getByRole('heading', { name: 'پیشنهاد زرتاک' })).toBeVisible();
+  const suggested = await firstHit(suggestions, true);
+  expect(await seriousViolations(page, '.meal-no-food')).toEqual([]);
+  await page.locator('.meal-no-food__card').first().click();
+  await expect(page.locator('.meal-no-food')).toHaveCount(0);
+  await expect(slot(page, 0, 0)).toHaveText(htmlText(suggested.title));
+
+  // Monday's lunch from a search, asked for recipes only
+  await page.getByRole('tab', { name: /ناهار/ }).click();
+  await expect(page.getByRole('tab', { name: /ناهار/ })).toHaveAttribute('aria-selected', 'true');
+  await slot(page, 2, 1).click();
+  await expect(page.getByRole('heading', { name: 'پیشنهاد زرتاک' })).toBeVisible();
+  const search = page.waitForResponse((r) => r.url().includes('/wp/v2/search'));
+  await page.getByRole('searchbox').fill('كوكو');
+  await page.getByRole('searchbox').press('Enter');
+  const searchUrl = new URL((await search).url());
+  expect(searchUrl.searchParams.get('search')).toBe('کوکو');
+  expect(searchUrl.searchParams.get('subtype')).toBe('recipe');
+  const found = await firstHit(search, false);
+  await expect(page.getByRole('heading', { name: 'پیشنهاد زرتاک' })).toHaveCount(0);
+  await page.locator('.meal-no-food__card').first().click();
+  await expect(slot(page, 2, 1)).toHaveText(htmlText(found.title));
+
+  // the quick view: back closes it first, then it opens the recipe over the shell
+  await page.getByRole('tab', { name: /صبحانه/ }).click();
+  await slot(page, 0, 0).click();
+  await expect(page.getByRole('button', { name: 'مشاهده دستور پخت' })).toBeVisible();
+  await expect(page.locator('.quick-view__title')).toHaveText(htmlText(suggested.title));
+  expect(await seriousViolations(page, '.quick-view')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.quick-view')).toHaveCount(0);
+  await slot(page, 0, 0).click();
+  await page.getByRole('button', { name: 'مشاهده دستور پخت' }).click();
+  await expect(page.locator('.quick-view')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/recipe$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/mealPlan$/);
+  await expect(slot(page, 0, 0)).toHaveText(htmlText(suggested.title));
+
+  // a reload keeps both slots
+  await page.reload();
+  await expect(filledSlots(page)).toHaveCount(2);
+
+  // the quick view's delete empties only that slot
+  await page.getByRole('tab', { name: /ناهار/ }).click();
+  await slot(page, 2, 1).click();
+  await page.getByRole('button', { name: 'حذف از برنامه' }).click();
+  await expect(page.locator('.quick-view')).toHaveCount(0);
+  await expect(filledSlots(page)).toHaveCount(1);
+  await expect(slot(page, 0, 0)).toHaveClass(/meal-plan__slot--filled/);
+
+  const expected = await inNode('dailymeals.box', 'dailyMeals', [], async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(0, 0, suggested.id, suggested.title);
+    await dmh.addMeal(2, 1, found.id, found.title);
+    await dmh.deleteMeal(2, 1);
+  });
+  expect(await boxFile(page, 'dailymeals.box')).toEqual(expected);
+
+  // clearing the plan empties every slot and the file
+  const plan = await openTab(page, 'برنامه هفتگی');
+  await expect(filledSlots(page)).toHaveCount(1);
+  await plan.getByRole('button', { name: 'حذف همه' }).click();
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await expect(filledSlots(page)).toHaveCount(0);
+  await expect(page.locator('.meal-plan__slot')).toHaveCount(21);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual([]);
+});
+
+test.describe('the shopping list', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  // Recipe groups "10" and "9" (as the recipe screen writes them) and recipe 106 of the site.
+  const groups: OpSpec[] = [
+    { put: ['9', { list: { title: 'آش رشته', items: [['رشته آش', '۲۰۰ گرم', false], ['نخود', 'نصف پیمانه', false]] } }] },
+    { put: ['10', { list: { title: 'کوکو سبزی', items: [['سبزی کوکو', '۱ کیلو', false]] } }] },
+    { put: ['106', { list: { title: 'غذای سایت', items: [['پیاز', '۲ عدد', false]] } }] },
+  ];
+
+  test('groups in key order, ticks, personal entries, sharing as text, emptying; files as the Node codec writes them', async ({ page }) => {
+    // No share sheet here: the list goes to the clipboard.
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await seed(page, 'shoppingList', groups);
+    await openTab(page, 'لیست خرید');
+    const headings = page.locator('.shopping-list__heading');
+    await expect(headings).toHaveText(['کوکو سبزی', 'غذای سایت', 'آش رشته']);
+    expect(await seriousViolations(page, '.shopping-list')).toEqual([]);
+
+    // personal entries: the confirm button and the keyboard's key; no duplicate, no blank
+    await page.getByRole('button', { name: 'افزودن مورد جدید' }).click();
+    const field = page.getByRole('textbox', { name: 'اضافه کردن مورد جدید' });
+    await expect(field).toBeFocused();
+    await field.fill('شیر');
+    await page.getByRole('button', { name: 'افزودن', exact: true }).click();
+    await expect(field).toHaveValue('');
+    await field.fill('نان');
+    await field.press('Enter');
+    await field.fill('شیر');
+    await field.press('Enter');
+    await field.fill('   ');
+    await field.press('Enter');
+    await expect(field).toHaveValue('   ');
+    expect(await seriousViolations(page, '.add-sheet')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(headings).toHaveText(['کوکو سبزی', 'غذای سایت', 'آش رشته', PERSONAL_LIST_TITLE]);
+    await expect(page.locator('[data-group="user"] .shopping-list__title')).toHaveText(['شیر', 'نان']);
+
+    // a tick is stored at once and survives a reload
+    const noodles = page.getByRole('checkbox', { name: /رشته آش/ });
+    await page.locator('[data-group="9"] .shopping-list__label').first().click();
+    await expect(noodles).toBeChecked();
+    await page.reload();
+    await expect(noodles).toBeChecked();
+    await expect(page.locator('[data-group="9"] .shopping-list__title').first()).toHaveCSS('text-decoration-line', 'line-through');
+
+    // shared as text through the copy fallback
+    await page.getByRole('button', { name: 'اشتراک‌گذاری لیست خرید' }).click();
+    await expect(page.locator('.toast')).toHaveText('لیست خرید کپی شد.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'لیست خرید',
+        '',
+        'کوکو سبزی',
+        '• سبزی کوکو: ۱ کیلو',
+        '',
+        'غذای سایت',
+        '• پیاز: ۲ عدد',
+        '',
+        'آش رشته',
+        '• نخود: نصف پیمانه',
+        '✓ رشته آش: ۲۰۰ گرم',
+        '',
+        PERSONAL_LIST_TITLE,
+        '• شیر',
+        '• نان',
+      ].join('\n'),
+    );
+
+    // a recipe group's title opens its recipe; back returns to the list
+    await page.getByRole('button', { name: 'غذای سایت' }).click();
+    await expect(page).toHaveURL(/\/recipe$/);
+    await page.goBack();
+    await expect(headings).toHaveCount(4);
+
+    const expected = await inNode('shoppinglist.box', 'shoppingList', groups, async () => {
+      const uSlh = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
+      const entry = (title: string) => new ShoppingItem({ title, quantity: '' });
+      await uSlh.addItem(entry('شیر'));
+      await uSlh.addItem(entry('نان'));
+      await uSlh.addItem(entry('شیر'));
+      await new ShoppingListHelper().setChecked('9', 0, true);
+    });
+    expect(await boxFile(page, 'shoppinglist.box')).toEqual(expected);
+
+    // emptying removes every group
+    const list = await openTab(page, 'لیست خرید');
+    await list.getByRole('button', { name: 'حذف همه' }).click();
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await expect(page.getByText('لیست خرید خالی است')).toBeVisible();
+    await expect(headings).toHaveCount(0);
+    expect(await boxFile(page, 'shoppinglist.box')).toEqual([]);
+  });
+});
