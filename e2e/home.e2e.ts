@@ -238,3 +238,132 @@ test('a further page that fails shows a retry row; retry loads that same page', 
   await expect(latestCards(page)).toHaveCount(first + 10);
   expect(pagesAsked(requests)).toEqual([2, 2]);
 });
+
+/** Pulls the page down far enough to refresh, with real touch input. */
+async function pullToRefresh(page: Page) {
+  const touch = await touchscreen(page);
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd');
+}
+
+test('a refresh after paging to the end starts paging over: page 2 is shown again when scrolled', async ({ page }) => {
+  const requests = recordRecipeRequests(page);
+  await openHome(page);
+  await expect(latestCards(page).first()).toBeAttached();
+  const first = await latestCards(page).count();
+  for (let n = 2; n < 20 && !(await page.getByTestId('home-end').count()); n++) {
+    await scrollToEnd(page);
+    await expect.poll(() => pagesAsked(requests).at(-1)).toBe(n);
+    await expect(page.locator('.home__more')).toHaveCount(0);
+  }
+  await expect(page.getByTestId('home-end')).toBeAttached();
+
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await pullToRefresh(page);
+  await expect(page.getByRole('progressbar', { name: 'در حال تازه‌سازی' })).toHaveCount(0, { timeout: 5_000 });
+  await expect(latestCards(page)).toHaveCount(first);
+  await expect(page.getByTestId('home-end')).toHaveCount(0);
+
+  // Page 2 again (its answer may come from the response cache, so the site need not see it).
+  await scrollToEnd(page);
+  await expect(latestCards(page)).toHaveCount(first + 10);
+  await expect(page.getByTestId('home-end')).toHaveCount(0);
+});
+
+const isLoc2 = (url: URL) => url.pathname.endsWith('/wp/v2/recipe') && url.searchParams.get('orderby') === 'title';
+
+test('a section answered once with records that do not decode is healed by one retry, and the bad answer is not kept', async ({ page }) => {
+  let bad = 1;
+  let loc2Asked = 0;
+  await page.route(
+    (url) => isLoc2(url),
+    (route) => {
+      loc2Asked++;
+      if (bad-- > 0) return route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[{"id":"not-a-number"}]' });
+      return route.fallback();
+    },
+  );
+  await openHome(page);
+  const loc2 = page.getByTestId('home-loc2');
+  await expect(loc2.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible();
+  // A reload asks the site again: the bad answer was never stored.
+  await page.reload();
+  await expect(loc2.locator('.recipe-card').first()).toBeVisible({ timeout: 20_000 });
+  expect(loc2Asked).toBe(2);
+
+  bad = 1;
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await page.evaluate(async () => {
+    for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+  });
+  await page.reload();
+  await expect(loc2.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible({ timeout: 20_000 });
+  const asked = loc2Asked;
+  await loc2.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(loc2.locator('.recipe-card').first()).toBeVisible();
+  expect(loc2Asked).toBe(asked + 1);
+});
+
+test('a settings request that never answers ends in the failure line within the time-out; retry recovers', async ({ page }) => {
+  test.setTimeout(60_000);
+  let hang = true;
+  await page.route(
+    (url) => url.pathname.endsWith('/app/settings.json'),
+    (route) => (hang ? undefined : route.fallback()), // left unanswered while hanging
+  );
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible({ timeout: 25_000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeGreaterThan(13_000);
+  expect(waited).toBeLessThan(20_000);
+  await expect(page.locator('.logo-loader')).toHaveCount(0);
+  hang = false;
+  await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+  await expect(page.getByTestId('home-hero-card')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a 100,000-letter title on every list does not block the page for more than 200 ms', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const huge = 'ب'.repeat(100_000);
+  await page.route(
+    (url) => url.pathname.endsWith('/wp/v2/recipe'),
+    async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Array<{ title: { rendered: string } }>;
+      for (const post of list) post.title.rendered = huge;
+      await route.fulfill({ response, body: JSON.stringify(list) });
+    },
+  );
+  await openHome(page);
+  await expect(latestCards(page).first()).toBeAttached();
+  await scrollToEnd(page);
+  await expect(latestCards(page)).not.toHaveCount(10);
+  await page.waitForTimeout(500);
+  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+  expect(longest).toBeLessThan(200);
+  // The title is cut and kept to its lines: the hero card stays its size.
+  const box = await page.getByTestId('home-hero-card').boundingBox();
+  expect(box!.height).toBeLessThan(200);
+  const cardTitle = latestCards(page).first().locator('.post-card__title');
+  expect(await cardTitle.evaluate((el) => el.textContent!.length)).toBeLessThan(400);
+  expect((await cardTitle.boundingBox())!.height).toBeLessThan(80);
+});
+
+test('the failure line can be pulled to refresh, which asks the site afresh', async ({ page }) => {
+  let failing = true;
+  await page.route(`${E2E_SITE_URL}**`, (route) => (failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()));
+  await page.goto('/');
+  await expect(page.getByTestId('home-failure')).toBeVisible({ timeout: 20_000 });
+  failing = false;
+  await pullToRefresh(page);
+  await expect(page.getByTestId('home-hero-card')).toBeVisible({ timeout: 20_000 });
+});

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cacheKey } from './keys.ts';
-import { DEFAULT_MAX_AGE_SECONDS, expiresAt, isLive, isSuccess, readsCacheFirst } from './policy.ts';
+import { expiresAt, isLive, isSuccess, readsCacheFirst } from './policy.ts';
 
 describe('freshness policy', () => {
   it('gives an entry its request lifetime, or seven days', () => {
     expect(expiresAt(1000, { maxAgeSeconds: 86_400 })).toBe(1000 + 86_400_000);
     expect(expiresAt(1000, {})).toBe(1000 + 7 * 86_400_000);
-    expect(DEFAULT_MAX_AGE_SECONDS).toBe(604_800);
   });
 
   it('holds an entry live until its expiry instant, not at it', () => {

@@ -162,6 +162,55 @@ describe('ResponseCache', () => {
     expect(site.calls).toBe(2);
   });
 
+  it('stores an answer only once its decoder accepts it; a bad refresh falls back to the good entry', async () => {
+    const { site, cache } = setup();
+    const onlyNumbers = (json: unknown) => {
+      if (!Array.isArray(json) || !json.every((x) => typeof x === 'number')) throw new TypeError('not numbers');
+      return json as number[];
+    };
+    site.reply = ok('[{"id":"not-a-number"}]');
+    await expect(cache.get(URL_A, {}, site.network, onlyNumbers)).rejects.toThrow('not numbers');
+    await cache.idle();
+    site.reply = ok('[4]');
+    const good = await cache.get(URL_A, {}, site.network, onlyNumbers);
+    expect([good.value, good.fromCache, site.calls]).toEqual([[4], false, 2]);
+    site.reply = ok('null');
+    const kept = await cache.get(URL_A, { refresh: true }, site.network, onlyNumbers);
+    expect([kept.value, kept.fromCache, site.calls]).toEqual([[4], true, 3]);
+  });
+
+  it('drops a stored entry that no longer decodes and asks the site', async () => {
+    const { site, cache } = setup();
+    await cache.get(URL_A, {}, site.network);
+    const strict = (json: unknown) => {
+      if (!Array.isArray(json) || json.length < 2) throw new TypeError('short');
+      return json;
+    };
+    site.reply = ok('[1,2]');
+    expect((await cache.get(URL_A, {}, site.network, strict)).fromCache).toBe(false);
+    expect(site.calls).toBe(2);
+  });
+
+  it('aborts the shared network request only when every caller has given up', async () => {
+    const { cache } = setup();
+    const signals: AbortSignal[] = [];
+    const hung = (signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<StoredResponse>((_r, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    };
+    const a = new AbortController();
+    const b = new AbortController();
+    const first = cache.get(URL_A, { signal: a.signal }, hung).catch((e: unknown) => e);
+    const second = cache.get(URL_A, { signal: b.signal }, hung).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 80)); // past the disk lookup
+    a.abort();
+    expect(((await first) as ApiError).code).toBe('aborted');
+    expect(signals.map((x) => x.aborted)).toEqual([false]);
+    b.abort();
+    expect(((await second) as ApiError).code).toBe('aborted');
+    expect(signals.map((x) => x.aborted)).toEqual([true]);
+  });
+
   it('reads through a disk store that throws or rejects', async () => {
     const broken: CacheStore = {
       get: () => Promise.reject(new Error('disk')),
