@@ -1,5 +1,5 @@
 // The comments of one recipe with their replies, shown in the recipe screen's sheet.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
 import type { Comment } from '../../models/comment.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
@@ -71,17 +71,30 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
   const { state, load } = useCommentPages(props.postId, deps);
   const list = useRef<HTMLDivElement>(null);
 
-  // Comments that leave the box unfilled could never be scrolled to: ask for more at once.
-  useLayoutEffect(() => {
+  // Comments that leave the box unfilled could never be scrolled to: ask for more at once. The
+  // check runs again whenever the list's content changes size (a replies strip making way).
+  const fill = useRef(() => {});
+  fill.current = () => {
     const box = list.current;
     if (!box || state.first || !canLoadMoreComments(state)) return;
     if (listDoesNotFill(box.clientHeight, box.scrollHeight)) load();
-  }, [state, load]);
+  };
+  useLayoutEffect(() => fill.current(), [state]);
+  const content = useRef<HTMLDivElement>(null);
+  const hasList = !state.first;
+  useEffect(() => {
+    const el = content.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => fill.current());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasList]);
 
   const onScroll = () => {
     const box = list.current;
     if (box && atListEnd(box.scrollTop, box.clientHeight, box.scrollHeight)) load();
   };
+
 
   let body;
   if (state.first && state.failed) body = <FailureRetry onRetry={() => load(true)} />;
@@ -93,19 +106,25 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
     );
   } else {
     body = (
-      <div
-        ref={list}
-        className="comment-result__list"
-        onScroll={onScroll}
-        data-testid="comment-list"
-        role="list"
-        aria-label="دیدگاه‌ها"
-      >
-        {state.comments.length === 0 && !state.more && <p className="comment-result__none">دیدگاهی وجود ندارد</p>}
-        {state.comments.map((c) => (
-          <CommentItemBox key={c.id} comment={c} deps={deps} />
-        ))}
-        {state.failed && <FailureRetry compact onRetry={() => load(true)} />}
+      <div className="comment-result__frame">
+        <div
+          ref={list}
+          className="comment-result__list"
+          onScroll={onScroll}
+          data-testid="comment-list"
+          role="region"
+          aria-label="دیدگاه‌ها"
+          tabIndex={0}
+        >
+          {state.comments.length === 0 && !state.more && <p className="comment-result__none">دیدگاهی وجود ندارد</p>}
+          <div ref={content} role="list">
+            {state.comments.map((c) => (
+              <CommentItemBox key={c.id} comment={c} deps={deps} />
+            ))}
+          </div>
+          {state.failed && <FailureRetry compact onRetry={() => load(true)} />}
+        </div>
+        <ScrollTrack box={list} content={content} />
       </div>
     );
   }
@@ -179,6 +198,73 @@ function Replies(props: { commentId: number; deps: CommentDeps }) {
           {stylizeHtml(r.content, { darkMode: true })}
         </article>
       ))}
+    </div>
+  );
+}
+
+/**
+ * The list's scrollbar, always drawn (the platform's own hides itself on phones): a rounded track
+ * with a thumb that follows the scroll and can be dragged.
+ */
+function ScrollTrack(props: { box: RefObject<HTMLDivElement | null>; content: RefObject<HTMLDivElement | null> }) {
+  const track = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState({ top: 0, height: 0 });
+  const { box, content } = props;
+
+  useEffect(() => {
+    const el = box.current;
+    const trackEl = track.current;
+    if (!el || !trackEl) return;
+    const update = () => {
+      const trackHeight = trackEl.clientHeight;
+      const ratio = el.scrollHeight > 0 ? Math.min(1, el.clientHeight / el.scrollHeight) : 1;
+      const height = Math.max(24, ratio * trackHeight);
+      const range = el.scrollHeight - el.clientHeight;
+      const top = range > 0 ? (el.scrollTop / range) * (trackHeight - height) : 0;
+      setThumb((t) => (t.top === top && t.height === height ? t : { top, height }));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(el);
+    if (content.current) observer?.observe(content.current);
+    return () => {
+      el.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }, [box, content]);
+
+  const drag = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const el = box.current;
+    const trackEl = track.current;
+    if (!el || !trackEl) return;
+    e.preventDefault();
+    const startY = e.clientY;
+    const startTop = el.scrollTop;
+    const free = trackEl.clientHeight - thumb.height;
+    const range = el.scrollHeight - el.clientHeight;
+    const target = e.currentTarget;
+    target.setPointerCapture(e.pointerId);
+    const move = (ev: PointerEvent) => {
+      if (free > 0) el.scrollTop = startTop + ((ev.clientY - startY) / free) * range;
+    };
+    const up = () => {
+      target.removeEventListener('pointermove', move);
+      target.removeEventListener('pointerup', up);
+      target.removeEventListener('pointercancel', up);
+    };
+    target.addEventListener('pointermove', move);
+    target.addEventListener('pointerup', up);
+    target.addEventListener('pointercancel', up);
+  };
+
+  return (
+    <div ref={track} className="comment-result__track" aria-hidden="true">
+      <div
+        className="comment-result__thumb"
+        style={{ height: `${thumb.height}px`, transform: `translateY(${thumb.top}px)` }}
+        onPointerDown={drag}
+      />
     </div>
   );
 }

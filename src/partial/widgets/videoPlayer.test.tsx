@@ -63,6 +63,9 @@ describe('CustomVideoPlayer', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     metadata(video, 720);
     expect(box.style.height).toBe('360px');
+    // The box's redraw leaves the playing element as it was.
+    expect(box.querySelector('video')).toBe(video);
+    expect(video.getAttribute('src')).toBe('https://site.test/v.mp4');
     fireEvent.canPlay(video);
     expect(video.controls).toBe(true);
     expect(screen.queryByRole('progressbar')).toBeNull();

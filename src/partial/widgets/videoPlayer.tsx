@@ -87,13 +87,16 @@ function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail:
   const ref = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [speed, setSpeed] = useState(1);
-  const { onSize, onFail } = props;
+  // The parent redraws with new callbacks; the element must live on untouched through that.
+  const onFail = useRef(props.onFail);
+  onFail.current = props.onFail;
+  const onSize = useRef(props.onSize);
+  onSize.current = props.onSize;
 
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
-    // A media error comes as the element's error event; a failing <source> only on the source.
-    const fail = () => onFail();
+    const fail = () => onFail.current();
     video.addEventListener('error', fail);
     // Landscape only while this video is full screen; leaving it returns to the portrait lock.
     let wasFullscreen = false;
@@ -117,7 +120,7 @@ function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail:
       video.removeAttribute('src');
       video.load();
     };
-  }, [onFail]);
+  }, []);
 
   return (
     <div className="video-player__surface">
@@ -129,7 +132,7 @@ function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail:
         preload="metadata"
         playsInline
         controlsList="nodownload"
-        onLoadedMetadata={(e) => onSize(e.currentTarget.videoHeight)}
+        onLoadedMetadata={(e) => onSize.current(e.currentTarget.videoHeight)}
         onCanPlay={() => setReady(true)}
         onLoadedData={() => setReady(true)}
         onRateChange={(e) => setSpeed(e.currentTarget.playbackRate)}
