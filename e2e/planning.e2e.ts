@@ -256,3 +256,27 @@ test.describe('the shopping list', () => {
     expect(await boxFile(page, 'shoppinglist.box')).toEqual([]);
   });
 });
+
+test('what a planning tab wrote survives a crash of the tab; a second tab says the boxes are held, then shows them once free', async ({ page, context }) => {
+  const list = await openTab(page, 'لیست خرید');
+  await list.getByRole('button', { name: 'افزودن مورد جدید' }).click();
+  const field = page.getByRole('textbox', { name: 'اضافه کردن مورد جدید' });
+  await field.fill('زعفران');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-group="user"] .shopping-list__title')).toHaveText(['زعفران']);
+
+  // a second tab of the app while the first holds the boxes
+  const second = await context.newPage();
+  const held = await openTab(second, 'لیست خرید');
+  await expect(held.getByRole('alert')).toContainText('زبانهٔ دیگری');
+  await expect(held.locator('.shopping-list__group')).toHaveCount(0);
+
+  // the first tab dies; the second gets the boxes and shows what was written
+  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+  await page.goto('chrome://crash').catch(() => {});
+  await crashed;
+  await expect(held.locator('[data-group="user"] .shopping-list__title')).toHaveText(['زعفران'], { timeout: 15_000 });
+  await expect(held.getByRole('alert')).toHaveCount(0);
+});
