@@ -8,7 +8,7 @@ import { E2E_SITE_URL } from '../playwright.config.ts';
 const SITE = new URL(E2E_SITE_URL);
 const REST = `${E2E_SITE_URL}pakh/wp-json/wp/v2/`;
 
-async function control(method: 'POST' | 'DELETE', path: string, body?: unknown) {
+async function control(method: 'POST', path: string, body?: unknown) {
   const res = await fetch(`${E2E_SITE_URL}__control/${path}`, {
     method,
     ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
@@ -16,9 +16,6 @@ async function control(method: 'POST' | 'DELETE', path: string, body?: unknown) 
   expect(res.ok).toBe(true);
 }
 
-test.afterEach(async () => {
-  await control('DELETE', 'faults');
-});
 
 /** Requests of the page to one REST route of the site, as URLs. */
 function record(page: Page, route: string): URL[] {
@@ -49,6 +46,10 @@ const archiveCards = (page: Page) => page.locator('.archive .recipe-card');
 
 /** Serious or critical accessibility violations inside `selector`. */
 async function seriousViolations(page: Page, selector: string) {
+  // Colours are judged once a page has slid in, not half-faded.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.route-page')].every((el) => el.getAnimations().every((a) => a.playState !== 'running')),
+  );
   const axe = await new AxeBuilder({ page }).include(selector).analyze();
   return axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -113,6 +114,11 @@ test.describe('archive', () => {
     await scrollNearEnd(page, 'archive-scroll');
     await page.waitForTimeout(800);
     expect(archivePages()).toEqual([1, 2, 3, 4]);
+
+    // The address names the term: a reload opens the same archive from its first page.
+    await page.reload();
+    await expect(page.getByRole('heading', { name, exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(archiveCards(page)).toHaveCount(10);
   });
 
   test('a tag archive by its address ends on the site past-the-end error', async ({ page }) => {
@@ -261,7 +267,8 @@ test.describe('search', () => {
   });
 
   test('a slow first search overtaken by a second shows only the second', async ({ page }) => {
-    await control('POST', 'faults', { route: `search\\?search=${encodeURIComponent('مرغ')}&`, mode: 'slow', delayMs: 2500 });
+    // One slow answer only, so nothing is left behind for other journeys on the same site.
+    await control('POST', 'faults', { route: `search\\?search=${encodeURIComponent('مرغ')}&`, mode: 'slow', delayMs: 2500, times: 1 });
     await openOverlay(page);
     await submit(page, 'مرغ');
     await expect(page.getByRole('status', { name: 'در حال بارگذاری' }).first()).toBeVisible();
