@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootScript } from './scripts/vite-boot.ts';
 import { readdirSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { contentPolicy, inlineScriptHashes } from './scripts/contentPolicy.ts';
@@ -124,6 +125,7 @@ function contentPolicyMeta(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     earlyRequests(mode),
+    bootScript(siteUrlFor(mode)),
     react(),
     ...contentPolicyPlugins(mode),
     VitePWA({

@@ -42,12 +42,13 @@ async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-function startPreview(): ChildProcess {
+function startPreview(siteUrl: string): ChildProcess {
   return spawn(
     join(root, 'node_modules/.bin/vite'),
     // Other previews of this project may be running (tests, other benches): ports of our own, no lock.
     ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    // The preview's policy header names the content site, as the build's meta tag does.
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_SITE_URL: siteUrl } },
   );
 }
 
@@ -89,13 +90,10 @@ async function createCacheDatabase(context: BrowserContext, origin: string): Pro
   await page.close();
 }
 
-/** `picture`: the hero image whose arrival ends the measurement. */
-async function coldLcp(browser: Browser, url: string, picture: string, withDatabase = false): Promise<Lcp> {
-  // A first visit: fresh profile, no service worker, nothing cached.
-  const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+/** One throttled load of `url` in `context`, to its largest contentful paint; `picture` ends the wait. */
+async function measureLoad(context: BrowserContext, url: string, picture: string): Promise<Lcp> {
+  const page = await context.newPage();
   try {
-    if (withDatabase) await createCacheDatabase(context, url);
-    const page = await context.newPage();
     await page.addInitScript(lcpObserver);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -114,6 +112,48 @@ async function coldLcp(browser: Browser, url: string, picture: string, withDatab
     const last = entries.at(-1);
     if (!last) throw new Error(`no largest-contentful-paint entry for ${url}`);
     return last;
+  } finally {
+    await page.close();
+  }
+}
+
+/** `picture`: the hero image whose arrival ends the measurement. */
+async function coldLcp(browser: Browser, url: string, picture: string, withDatabase = false): Promise<Lcp> {
+  // A first visit: fresh profile, no service worker, nothing cached.
+  const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  try {
+    if (withDatabase) await createCacheDatabase(context, url);
+    return await measureLoad(context, url, picture);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A start the way people start an installed app every day: the same profile visited once before
+ * (its service worker, if any, in control and its caches warm), then opened again.
+ */
+async function repeatLcp(browser: Browser, url: string, picture: string): Promise<Lcp> {
+  const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'load' });
+    await first.waitForFunction((sel) => !!document.querySelector<HTMLImageElement>(sel)?.complete, picture, { timeout: 30_000 });
+    // A worker, where the page has one, finishes installing and takes control before the page closes.
+    await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      const registration = await Promise.race([
+        navigator.serviceWorker.getRegistration(),
+        new Promise<undefined>((r) => setTimeout(() => r(undefined), 200)),
+      ]);
+      if (!registration && !document.querySelector('link[rel="manifest"]')) return;
+      await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))]);
+      const deadline = Date.now() + 10_000;
+      while (!navigator.serviceWorker.controller && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    });
+    await first.waitForTimeout(1_500);
+    await first.close();
+    return await measureLoad(context, url, picture);
   } finally {
     await context.close();
   }
@@ -164,7 +204,7 @@ export default async function homeBench(): Promise<void> {
   try {
     const siteUrl = site.url.endsWith('/') ? site.url : `${site.url}/`;
     build(siteUrl);
-    preview = startPreview();
+    preview = startPreview(siteUrl);
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
     await waitForHttp(appUrl);
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -176,20 +216,23 @@ export default async function homeBench(): Promise<void> {
     const app: Lcp[] = [];
     const appWithDb: Lcp[] = [];
     const page: Lcp[] = [];
-    // Interleaved, so a busy moment of the machine spreads over all three.
+    const appAgain: Lcp[] = [];
+    const pageAgain: Lcp[] = [];
+    // Interleaved, so a busy moment of the machine spreads over all of them.
     for (let i = 0; i < RUNS; i++) {
       app.push(await coldLcp(browser, appUrl, '.home-hero__image'));
       page.push(await coldLcp(browser, staticUrl, 'img'));
       appWithDb.push(await coldLcp(browser, appUrl, '.home-hero__image', true));
+      appAgain.push(await repeatLcp(browser, appUrl, '.home-hero__image'));
+      pageAgain.push(await repeatLcp(browser, staticUrl, 'img'));
     }
-    const a = median(app.map((x) => x.t));
-    const d = median(appWithDb.map((x) => x.t));
-    const s = median(page.map((x) => x.t));
-    console.log(`cold start to LCP at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
-    console.log(`  home screen, first run ever     ${a.toFixed(0)} ms (LCP element: ${app.at(-1)!.what})`);
-    console.log(`  home screen, cache db on device ${d.toFixed(0)} ms (nothing cached in it)`);
-    console.log(`  static hero page               ${s.toFixed(0)} ms (LCP element: ${page.at(-1)!.what})`);
-    console.log(`  ratio ${(a / s).toFixed(2)} first run, ${(d / s).toFixed(2)} with the cache db (aim ≤ 1.2)`);
+    const t = (xs: Lcp[]) => median(xs.map((x) => x.t));
+    const [a, d, s, ra, rs] = [t(app), t(appWithDb), t(page), t(appAgain), t(pageAgain)];
+    console.log(`largest contentful paint at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
+    console.log(`  first visit:  app ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)} (aim ≤ 1.5)`);
+    console.log(`                app with an empty cache db ${d.toFixed(0)} ms, ratio ${(d / s).toFixed(2)}`);
+    console.log(`  repeat start: app ${ra.toFixed(0)} ms, static page ${rs.toFixed(0)} ms, ratio ${(ra / rs).toFixed(2)} (aim ≤ 1.15)`);
+    console.log(`  LCP elements: app ${app.at(-1)!.what} / ${appAgain.at(-1)!.what}, static ${page.at(-1)!.what}`);
     await requestsOfOneLoad(browser, appUrl, siteUrl.replace(/\/$/, ''));
   } finally {
     await browser?.close();

@@ -4,6 +4,7 @@
 // Bodies are read as UTF-8 whatever the answer claims, every outside value in an
 // address is encoded, every request has a time-out, and every operation takes a
 // signal so a screen can give up what it no longer needs.
+import { bootAwareFetch } from './bootAnswers.ts';
 import { siteUrl as configuredSiteUrl } from '../config.ts';
 import { Author } from '../models/author.ts';
 import { RecipeCategory } from '../models/category.ts';
@@ -166,7 +167,8 @@ export class APIRequest {
     this.apiUrl = `${this.siteUrl}pakh/wp-json/wp/v2/`;
     this.relatedPostUrl = `${this.siteUrl}pakh/wp-json/related-posts-by-taxonomy/v1/posts/`;
     const f = options.fetch;
-    this.fetchImpl = f ?? ((input, init) => globalThis.fetch(input, init));
+    // The boot script may have sent the very first requests already; those answers are taken over.
+    this.fetchImpl = f ?? bootAwareFetch;
     this.timeoutMs = options.timeoutMs ?? DATA_TIMEOUT_MS;
     this.slots = new RequestSlots(options.maxInFlight);
     const disk = options.cache?.disk === undefined ? sharedDiskStore() : options.cache.disk;

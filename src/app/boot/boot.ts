@@ -1,0 +1,84 @@
+// The page's first script, inlined into index.html at build time. On a start at home it asks for the
+// layout document and the hero list before the app's code has run, paints the hero picture as soon
+// as its address is known (at once on a repeat start, from the last one shown), and only then lets
+// the app's code run, so the picture is not held behind the bundle's start-up on the main thread.
+// The answers are handed to the app's content client, which takes them instead of asking again.
+import { HomeSettings } from '../../models/settings.ts';
+import { bootHeroUrl, ENTRY_LINK_SELECTOR, heroImage, isHomePath, REMEMBERED_HERO_KEY, type BootConfig } from './bootPlan.ts';
+
+declare const __BOOT_CONFIG__: BootConfig;
+
+/** The app's code runs by then at the latest, hero or not. */
+const MAX_HOLD_MS = 1200;
+
+function run(config: BootConfig): void {
+  const answers = new Map<string, Promise<Response>>();
+  globalThis.__bootHandover = { answers };
+  let started = false;
+  const startApp = () => {
+    if (started) return;
+    started = true;
+    const entry = document.querySelector<HTMLLinkElement>(ENTRY_LINK_SELECTOR);
+    if (entry) void import(/* @vite-ignore */ entry.href);
+  };
+  if (!isHomePath(location.pathname, config.base)) return startApp();
+  setTimeout(startApp, MAX_HOLD_MS);
+
+  const root = document.getElementById('root');
+  let shown: HTMLImageElement | null = null;
+  const show = (src: string) => {
+    if (!root || shown?.getAttribute('src') === src) return;
+    const frame = document.createElement('div');
+    frame.className = 'boot-hero';
+    const img = document.createElement('img');
+    img.className = 'boot-hero__image';
+    img.alt = '';
+    img.fetchPriority = 'high';
+    img.src = src;
+    frame.append(img);
+    root.replaceChildren(frame);
+    shown = img;
+    // Painted (or failed): the app may start now. Two frames let the picture reach the screen first.
+    const painted = () => requestAnimationFrame(() => setTimeout(startApp, 0));
+    img.decode().then(painted, painted);
+  };
+
+  let remembered: string | null = null;
+  try {
+    remembered = localStorage.getItem(REMEMBERED_HERO_KEY);
+  } catch {
+    // storage disabled: a first start every time
+  }
+  if (remembered) show(remembered);
+
+  const get = (url: string): Promise<Response> => {
+    const answer = fetch(url, { method: 'GET', redirect: 'follow' });
+    answers.set(url, answer);
+    return answer.then((res) => res.clone());
+  };
+
+  get(`${config.site}app/settings.json`)
+    .then((res) => (res.ok ? res.json() : Promise.reject(new Error(String(res.status)))))
+    .then((json: unknown) => {
+      const url = bootHeroUrl(config.site, HomeSettings.fromJson(json));
+      if (!url) throw new Error('no hero');
+      return get(url).then((res) => (res.ok ? res.json() : Promise.reject(new Error(String(res.status)))));
+    })
+    .then((list: unknown) => {
+      const src = heroImage(list);
+      if (!src) throw new Error('no hero picture');
+      try {
+        localStorage.setItem(REMEMBERED_HERO_KEY, src);
+      } catch {
+        // a full store only loses the next start's head start
+      }
+      // On a repeat start the remembered picture stays until the app draws the fresh one.
+      if (!shown) show(src);
+    })
+    .catch(() => {
+      // The app asks again and shows its own failure line; nothing to hold it for.
+      if (!shown) startApp();
+    });
+}
+
+run(__BOOT_CONFIG__);

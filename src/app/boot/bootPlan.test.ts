@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APIRequest } from '../../classes/api.ts';
+import { bootAwareFetch, takeBootAnswer } from '../../classes/bootAnswers.ts';
+import { HomeSettings } from '../../models/settings.ts';
+import { bootHeroUrl, heroImage, isHomePath } from './bootPlan.ts';
+
+const SITE = 'http://127.0.0.1:8787/';
+
+/** The address the content client itself asks for a home section's list. */
+async function clientUrlFor(settings: HomeSettings, name: string): Promise<string> {
+  const urls: string[] = [];
+  const client = new APIRequest({
+    siteUrl: SITE,
+    cache: { disk: null },
+    fetch: (async (input: RequestInfo | URL) => {
+      urls.push(String(input));
+      return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof fetch,
+  });
+  const { sectionQuery } = await import('../../models/settings.ts');
+  await client.fetchRecipe(sectionQuery(settings.sections.get(name)!));
+  return urls[0]!;
+}
+
+describe('boot plan', () => {
+  it.each([
+    ['a plain hero', { hero: { title: 'پیشنهاد', per: 1 } }],
+    ['tag, order and format, numbers as text', { hero: { title: 'x', per: '3', tagId: '12', orderby: 'rand', acf_format: 'standard' } }],
+    ['Persian and reserved characters', { hero: { title: 'x', per: 1, orderby: 'date&x=1 #' } }],
+  ])('asks for the hero list at the very address the client uses (%s)', async (_, sections) => {
+    const settings = HomeSettings.fromJson([sections, { banner: '', banner_target: '' }]);
+    expect(bootHeroUrl(SITE, settings)).toBe(await clientUrlFor(settings, 'hero'));
+  });
+
+  it('has no hero to ask for when the section is missing or unusable', () => {
+    expect(bootHeroUrl(SITE, HomeSettings.fromJson([{ loc1: { title: 'x', per: 4 } }, {}]))).toBeNull();
+    expect(bootHeroUrl(SITE, HomeSettings.fromJson([{ hero: { title: 'x', per: 0 } }, {}]))).toBeNull();
+  });
+
+  it.each([
+    [[{ featured_media_url: 'http://site/a.jpg' }], 'http://site/a.jpg'],
+    [[{ featured_media_url: 'https://site/%D8%A7.jpg' }, { featured_media_url: 'http://b' }], 'https://site/%D8%A7.jpg'],
+    [[{ featured_media_url: '' }], null],
+    [[{ featured_media_url: 'javascript:alert(1)' }], null],
+    [[{ featured_media_url: 'data:image/png;base64,AAAA' }], null],
+    [[{ featured_media_url: 5 }], null],
+    [[], null],
+    [{ featured_media_url: 'http://site/a.jpg' }, null],
+    [null, null],
+  ])('takes the first recipe picture of %j', (list, src) => {
+    expect(heroImage(list)).toBe(src);
+  });
+
+  it.each([
+    ['/', '/', true],
+    ['/index.html', '/', true],
+    ['/app/', '/app/', true],
+    ['/search', '/', false],
+    ['/recipe', '/', false],
+    ['/pakh/recipe/x/', '/', false],
+  ])('%s under base %s is a start at home: %s', (path, base, home) => {
+    expect(isHomePath(path, base)).toBe(home);
+  });
+});
+
+describe('boot answers', () => {
+  afterEach(() => {
+    globalThis.__bootHandover = undefined;
+    vi.unstubAllGlobals();
+  });
+
+  it('hands a boot answer to the first GET of its address only, then asks the network', async () => {
+    const network = vi.fn(async () => new Response('"network"'));
+    vi.stubGlobal('fetch', network);
+    globalThis.__bootHandover = { answers: new Map([['http://s/a', Promise.resolve(new Response('"boot"', { status: 404 }))]]) };
+    // Its status goes through as it came: the app reads an error answer like any other.
+    const first = await bootAwareFetch('http://s/a');
+    expect([first.status, await first.json()]).toEqual([404, 'boot']);
+    expect(await (await bootAwareFetch('http://s/a')).json()).toBe('network');
+    expect(takeBootAnswer('http://s/a')).toBeNull();
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends again what the boot script could not get, and never hands an answer to a POST', async () => {
+    const network = vi.fn(async () => new Response('"network"'));
+    vi.stubGlobal('fetch', network);
+    globalThis.__bootHandover = {
+      answers: new Map([
+        ['http://s/a', Promise.reject(new TypeError('Failed to fetch'))],
+        ['http://s/b', Promise.resolve(new Response('"boot"'))],
+      ]),
+    };
+    expect(await (await bootAwareFetch('http://s/a')).json()).toBe('network');
+    expect(await (await bootAwareFetch('http://s/b', { method: 'POST' })).json()).toBe('network');
+    expect(await (await bootAwareFetch(new URL('http://s/b'))).json()).toBe('boot');
+  });
+
+  it('gives up a handed-over answer that never comes when the caller aborts', async () => {
+    globalThis.__bootHandover = { answers: new Map([['http://s/hung', new Promise<Response>(() => {})]]) };
+    const controller = new AbortController();
+    const pending = bootAwareFetch('http://s/hung', { signal: controller.signal });
+    controller.abort(new DOMException('time-out', 'AbortError'));
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
