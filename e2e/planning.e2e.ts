@@ -10,11 +10,14 @@ import { DailyMealHelper } from '../src/classes/dailyMealHelper.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../src/classes/shoppingListHelper.ts';
 import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../src/functions/initHiveBox.ts';
 import { htmlText } from '../src/functions/htmlText.ts';
+import { Post } from '../src/models/post.ts';
 import { ShoppingItem } from '../src/models/shoppingList.ts';
+import { E2E_SITE_URL } from '../playwright.config.ts';
 import { CaptureLogger } from '../src/testing/boxFiles.ts';
 import { apply, type OpSpec } from './harness/boxOps.ts';
 
 type BoxName = 'shoppingList' | 'dailyMeals';
+const REST = `${E2E_SITE_URL}pakh/wp-json/wp/v2/`;
 const HARNESS = '/e2e/harness/boxstore.html';
 
 /** Goes to the box test page (it opens nothing by itself) and reads one box file there. */
@@ -279,4 +282,59 @@ test('what a planning tab wrote survives a crash of the tab; a second tab says t
   await crashed;
   await expect(held.locator('[data-group="user"] .shopping-list__title')).toHaveText(['زعفران'], { timeout: 15_000 });
   await expect(held.getByRole('alert')).toHaveCount(0);
+});
+
+test('the road of one recipe: from home to its shopping group and a planned lunch, on both tabs and over a reload', async ({ page }) => {
+  await page.goto('/');
+  const card = page.locator('.recipe-card').first();
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.scrollIntoViewIfNeeded();
+  // the recipe screen asks for the recipe's related posts by its id
+  const related = page.waitForRequest((r) => /related-posts-by-taxonomy\/v1\/posts\/\d+/.test(r.url()));
+  await card.click();
+  await expect(page).toHaveURL(/\/recipe$/);
+  const id = Number(/posts\/(\d+)/.exec((await related).url())![1]);
+  const post = Post.fromJson(await (await fetch(`${REST}recipe/${id}`)).json());
+  const title = htmlText(post.title);
+  const recipe = page.locator('.route-page').last().locator('.recipe-screen');
+  await expect(recipe.getByRole('heading', { level: 2, name: title })).toBeVisible();
+
+  // every ingredient of the first group to the list
+  await recipe.locator('.ingredients-panel').first().getByRole('button', { name: 'افزودن به لیست خرید' }).click();
+  await page.locator('.shopping-sheet').getByRole('button', { name: 'افزودن همه' }).click();
+  await expect(page.locator('.toast')).toHaveText('تمام موارد به لیست خرید اضافه شدند.');
+  await expect(page.locator('.shopping-sheet')).toHaveCount(0);
+
+  // Monday's lunch
+  await recipe.getByText('افزودن به برنامه هفتگی').click();
+  await page.locator('.plan-sheet__choice', { hasText: 'دوشنبه' }).click();
+  await page.locator('.plan-sheet__choice', { hasText: 'ناهار' }).click();
+  await expect(page.locator('.toast')).toHaveText('با موفقیت افزوده شد.');
+
+  const check = async () => {
+    const list = await openTab(page, 'لیست خرید');
+    const group = list.locator(`[data-group="${id}"]`);
+    await expect(group.locator('.shopping-list__heading')).toHaveText(title);
+    const plan = await openTab(page, 'برنامه هفتگی');
+    await plan.getByRole('tab', { name: /ناهار/ }).click();
+    await expect(slot(page, 2, 1)).toHaveText(title);
+    await expect(filledSlots(page)).toHaveCount(1);
+    return group;
+  };
+  await check();
+  await page.reload();
+  const group = await check();
+
+  // the items as the recipe screen wrote them, read back from the list tab
+  await openTab(page, 'لیست خرید');
+  const rows = await group.locator('.shopping-list__item').evaluateAll((lis) =>
+    lis.map((li) => [li.querySelector('.shopping-list__title')?.textContent ?? '', li.querySelector('.shopping-list__quantity')?.textContent ?? '']),
+  );
+  expect(rows.length).toBeGreaterThan(0);
+  const expectedList = await inNode('shoppinglist.box', 'shoppingList', [], () =>
+    new ShoppingListHelper({ key: String(id), title: post.title }).addItems(rows.map(([t, q]) => new ShoppingItem({ title: t!, quantity: q! }))),
+  );
+  const expectedPlan = await inNode('dailymeals.box', 'dailyMeals', [], () => new DailyMealHelper().addMeal(2, 1, id, post.title));
+  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
 });
