@@ -208,9 +208,9 @@ describe('ShoppingListHelper before the box is open', () => {
     expect(storage.getFile(FILE)).toEqual(bad);
   });
 
-  it('rejects a write instead of waiting forever while another tab holds the boxes', async () => {
+  it.each(['shoppinglist.lock', 'shoppingitem.lock'])('rejects a write instead of waiting while another tab holds %s', async (lock) => {
     await resetBoxStore();
-    const other = await storage.lock('shoppinglist.lock');
+    const other = await storage.lock(lock);
     const run = initHiveBox();
     const slh = new ShoppingListHelper({ key: '3', title: 't' });
     await expect(slh.addItem(item('a'))).rejects.toMatchObject({ code: 'BOX_UNUSABLE', userMessage: expect.stringMatching(/زبانهٔ دیگری/) });

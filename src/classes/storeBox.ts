@@ -34,10 +34,14 @@ export function openBoxOrNull(name: AppBoxName): Box | null {
   return store.isBoxOpen(name) ? store.box(name) : null;
 }
 
-/** A state in which waiting would not end by itself: the box failed, or another tab holds it. */
+/**
+ * A state in which waiting would not end by itself: the box failed, or another tab holds the
+ * boxes (this one, or one opened before it, which holds up the rest).
+ */
 function isStuck(name: AppBoxName): boolean {
   const { state } = getBoxStatus(name);
-  return state !== 'idle' && state !== 'opening' && state !== 'open';
+  if (state === 'open') return false;
+  return (state !== 'idle' && state !== 'opening') || boxStatusMessage(name) !== null;
 }
 
 function unusable(name: AppBoxName, cause?: unknown): StoreWriteError {
