@@ -126,9 +126,21 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   await page.keyboard.press('Escape');
   await expect(page.locator('.quick-view')).toHaveCount(0);
   await slot(page, 0, 0).click();
+  // the quick view's picture flies to the recipe screen's header
+  await page.evaluate(() => {
+    const w = window as unknown as { flights: string[] };
+    w.flights = [];
+    new MutationObserver(() => {
+      const name = document.documentElement.dataset['sharedFlight'];
+      if (name && !w.flights.includes(name)) w.flights.push(name);
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-shared-flight'] });
+  });
   await page.getByRole('button', { name: 'مشاهده دستور پخت' }).click();
   await expect(page.locator('.quick-view')).toHaveCount(0);
   await expect(page).toHaveURL(/\/recipe$/);
+  const flights = await page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+  expect(flights).toEqual([expect.stringMatching(/^recipe-\d+$/)]);
+  await expect(page.locator('.route-page').last().locator('.recipe-hero__picture')).toHaveAttribute('data-shared-tag', flights[0]!);
   await page.goBack();
   await expect(page).toHaveURL(/\/mealPlan$/);
   await expect(slot(page, 0, 0)).toHaveText(htmlText(suggested.title));
