@@ -20,7 +20,9 @@ export function PostCard(props: { post: Post }) {
         />
         <span className="card-mask" aria-hidden="true" />
       </span>
-      <span className="post-card__title">{htmlText(post.title)}</span>
+      <span className="post-card__title">
+        <span className="card-title-text">{htmlText(post.title)}</span>
+      </span>
     </button>
   );
 }

@@ -34,7 +34,9 @@ export function RecipeCard(props: { post: Post }) {
           </span>
         </span>
       </span>
-      <span className="recipe-card__title">{htmlText(post.title)}</span>
+      <span className="recipe-card__title">
+        <span className="card-title-text">{htmlText(post.title)}</span>
+      </span>
     </button>
   );
 }
