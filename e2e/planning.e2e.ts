@@ -117,6 +117,10 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   await page.locator('.meal-no-food__card').first().click();
   await expect(slot(page, 2, 1)).toHaveText(htmlText(found.title));
 
+  // a swipe across the slots changes the meal too
+  await page.locator('.meal-plan__pages').evaluate((el) => el.scrollTo({ left: -2 * el.clientWidth }));
+  await expect(page.getByRole('tab', { name: /شام/ })).toHaveAttribute('aria-selected', 'true');
+
   // the quick view: back closes it first, then it opens the recipe over the shell
   await page.getByRole('tab', { name: /صبحانه/ }).click();
   await slot(page, 0, 0).click();

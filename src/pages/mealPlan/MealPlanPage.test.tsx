@@ -105,6 +105,14 @@ describe('MealPlanPage', () => {
     expect([dmh.dayHasMeal(1, 0), dmh.dayHasMeal(1, 2)]).toEqual([false, true]);
   });
 
+  it('shows the placeholder in the quick view of a recipe without a picture', async () => {
+    await new DailyMealHelper().addMeal(3, 0, RATED_RECIPE_ID, recipe.title);
+    renderPlan(async () => new Post({ ...recipe, image: '' }));
+    fireEvent.click(slot(3, 0));
+    await screen.findByRole('button', { name: 'مشاهده دستور پخت' });
+    expect(document.querySelector('.quick-view__picture img')).toHaveAttribute('src', expect.stringMatching(/placeholder\.jpg$/));
+  });
+
   it('pushes the recipe over the shell from the quick view', async () => {
     await new DailyMealHelper().addMeal(0, 1, RATED_RECIPE_ID, recipe.title);
     const { nav } = renderPlan();
