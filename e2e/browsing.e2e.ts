@@ -268,13 +268,15 @@ test.describe('search', () => {
 
   test('a slow first search overtaken by a second shows only the second', async ({ page }) => {
     // One slow answer only, so nothing is left behind for other journeys on the same site.
-    await control('POST', 'faults', { route: `search\\?search=${encodeURIComponent('مرغ')}&`, mode: 'slow', delayMs: 2500, times: 1 });
+    await control('POST', 'faults', { route: `search?search=${encodeURIComponent('مرغ')}&`, mode: 'slow', delayMs: 2500, times: 1 });
     await openOverlay(page);
     await submit(page, 'مرغ');
     await expect(page.getByRole('status', { name: 'در حال بارگذاری' }).first()).toBeVisible();
     await submit(page, 'قورمه سبزی');
     await expect(hitCards(page)).toHaveCount(1);
     await expect(hitCards(page)).toContainText('قورمه');
+    // The slow answer was really asked for (its one-time fault is used up).
+    expect(await (await fetch(`${E2E_SITE_URL}__control/faults`)).json()).toEqual([]);
     // Well after the slow answer was due, the second search's hit is still all there is.
     await page.waitForTimeout(3000);
     await expect(hitCards(page)).toHaveCount(1);
