@@ -205,23 +205,37 @@ describe('writing', () => {
     expect(b.get('0')).toBe(meal);
   });
 
-  it('undoes a failed append in memory, cuts the file back and tells the caller', async () => {
+  it.each([
+    ['lands nothing', () => 0],
+    ['lands a few bytes', () => 5],
+    ['lands its whole frame', (n: number) => n],
+  ])('undoes a failed append that %s: memory, file and a reopening all go back', async (_name, partial) => {
     const storage = new MemoryStorage();
     const box = await openTestBox(storage);
     await box.put('a', 'old');
     const failure = new Error('disk full');
     const lost = new TextEncoder().encode('lost');
-    storage.faults.write = (_n, _o, bytes) => (contains(bytes, lost) ? { error: failure, partial: 5 } : null);
-    const failed = box.put('a', 'lost');
-    const later = box.put('b', 'kept');
-    const versions: number[] = [];
-    box.subscribe(() => versions.push(box.version));
-    await expect(failed).rejects.toBe(failure);
-    expect(box.get('a')).toBe('old');
-    await later;
-    expect(entriesOf(box)).toEqual(new Map([['a', 'old'], ['b', 'kept']]));
-    expect(versions.length).toBeGreaterThan(0);
-    expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['a', 'old'], ['b', 'kept']])));
+    storage.faults.write = (_n, _o, bytes) => (contains(bytes, lost) ? { error: failure, partial: partial(bytes.length) } : null);
+    const seen: unknown[] = [];
+    box.subscribe(() => seen.push(box.get('a')));
+    await expect(box.put('a', 'lost')).rejects.toBe(failure);
+    // subscribers hear of the undo, and see the old value again
+    expect(seen.at(-1)).toBe('old');
+    expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['a', 'old']])));
+    // nothing of the rejected write comes back at the next opening
+    expect(entriesOf(await reopen(storage, box))).toEqual(new Map([['a', 'old']]));
+  });
+
+  it('lets the writes queued behind a failed one land on their own', async () => {
+    const storage = new MemoryStorage();
+    const box = await openTestBox(storage);
+    await box.put('a', 'old');
+    const lost = new TextEncoder().encode('lost');
+    storage.faults.write = (_n, _o, bytes) => (contains(bytes, lost) ? { error: new Error('io'), partial: bytes.length } : null);
+    const results = await Promise.allSettled([box.put('b', 'before'), box.put('a', 'lost'), box.put('c', 'after')]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(entriesOf(box)).toEqual(new Map([['a', 'old'], ['b', 'before'], ['c', 'after']]));
+    expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['a', 'old'], ['b', 'before'], ['c', 'after']])));
   });
 
   it('keeps a later change to the same key when an earlier append fails', async () => {

@@ -373,15 +373,19 @@ export class Box {
   }
 
   /**
-   * Appends bytes (the frames of ops) with one write and records where each frame went. When the
-   * write fails, cuts the file back; a single op is then taken back out of memory and rejected.
+   * Appends bytes (the frames of ops) with one write and forces them to the device before any op
+   * is acknowledged: a resolved put survives a power cut. When the write or the flush fails, the
+   * file is cut back (and that cut forced too, so no frame of a rejected write can come back at
+   * the next opening); a single op is then taken back out of memory and rejected.
    */
   private async append(bytes: Uint8Array, ops: WriteOp[]): Promise<boolean> {
     const start = this.writePos;
     try {
-      await this.requireFile().write(start, bytes);
+      const file = this.requireFile();
+      await file.write(start, bytes);
+      await file.flush();
     } catch (e) {
-      await this.file?.truncate(start).catch(() => {});
+      await this.cutBack(start);
       if (ops.length === 1) {
         this.undo(1);
         ops[0]!.done.reject(e);
@@ -406,9 +410,23 @@ export class Box {
     return true;
   }
 
-  private async runClear(op: ClearOp): Promise<number> {
+  /** Drops whatever a failed write left from offset on, and makes that stick. */
+  private async cutBack(offset: number): Promise<void> {
+    const file = this.file;
+    if (!file) return;
     try {
-      await this.requireFile().truncate(0);
+      await file.truncate(offset);
+      await file.flush();
+    } catch (e) {
+      // The storage is failing; later appends still overwrite from offset on.
+      this.ctx.logger.error(`Box "${this.name}" could not cut a failed write back.`, e);
+    }
+  }
+
+  private async runClear(op: ClearOp): Promise<number> {
+    const file = this.requireFile();
+    try {
+      await file.truncate(0);
     } catch (e) {
       this.undo(1);
       throw e;
@@ -417,6 +435,9 @@ export class Box {
     this.onFile.clear();
     this.writePos = 0;
     this.dead = 0;
+    // A cleared box stays cleared through a power cut once the call has resolved. Should the
+    // flush fail, file and memory still agree (both empty); only the call says it failed.
+    await file.flush();
     return op.count;
   }
 

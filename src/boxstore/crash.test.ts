@@ -1,10 +1,12 @@
-// Crashes at every step of a run of writes and compactions, and damaged files: opening must
-// give back exactly what was on file before the damage, and fail only with BoxDecodeError.
+// Power cuts at every step of a run of writes, compactions and clears (the crash model of
+// src/testing/crashModel.ts), and damaged files: opening must give back exactly what was on file
+// before the damage, and fail only with BoxDecodeError.
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, type JournalEntry } from './backends/memory.ts';
+import { MemoryStorage } from './backends/memory.ts';
 import { BoxDecodeError } from './errors.ts';
 import { compareKeys, type BoxKey } from './keys.ts';
 import { entriesOf, frameOffsets, hex, openTestBox, seededRandom } from '../testing/boxFiles.ts';
+import { crashReplay } from '../testing/crashReplay.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 
@@ -30,63 +32,18 @@ function plain(entries: Map<BoxKey, unknown>): string {
   return JSON.stringify([...entries].sort(([a], [b]) => compareKeys(a, b)).map(([k, v]) => [k, v instanceof DailyMeal ? [...(v.lunch ?? [])] : v]));
 }
 
-describe('crash at any point', () => {
-  it('reopens with exactly the entries committed before the cut, during writes and compactions', async () => {
-    const storage = new MemoryStorage();
-    const box = await openTestBox(storage);
-    storage.journal = [];
-    const model = new Map<BoxKey, unknown>();
-    /** Journal index of the entry that put each op on file, and the model after it. */
-    const commits: Array<{ at: number; state: Map<BoxKey, unknown> }> = [];
-    for (const op of script()) {
-      const before = storage.journal.length;
-      if (op === 'clear') {
-        await box.clear();
-        model.clear();
-      } else if ('put' in op) {
-        await box.put(op.put[0], op.put[1]);
-        model.set(op.put[0], op.put[1]);
-      } else {
-        if (!model.has(op.del)) continue;
-        await box.delete(op.del);
-        model.delete(op.del);
-      }
-      await box.flush();
-      const at = storage.journal.findIndex((e, i) => i >= before && (e.op === 'write' || e.op === 'truncate') && e.name === FILE);
-      expect(at).toBeGreaterThanOrEqual(before);
-      commits.push({ at, state: new Map(model) });
-    }
-    const journal: JournalEntry[] = storage.journal;
-    const compactions = journal.filter((e) => e.op === 'rename').length;
-    expect(compactions).toBeGreaterThanOrEqual(2);
-
-    const expectedAt = (applied: number): Map<BoxKey, unknown> => {
-      let state = new Map<BoxKey, unknown>();
-      for (const c of commits) if (c.at < applied) state = c.state;
-      return state;
-    };
-
-    let checked = 0;
-    for (let n = 0; n <= journal.length; n++) {
-      const last = journal[n - 1];
-      const cuts = last?.op === 'write' ? [1, last.bytes.length >> 1, last.bytes.length - 1].filter((c) => c > 0) : [];
-      for (const cut of [undefined, ...cuts]) {
-        const crashed = MemoryStorage.replay(journal.slice(0, n), cut);
-        const applied = cut === undefined ? n : n - 1;
-        const reopened = await openTestBox(crashed);
-        expect(plain(entriesOf(reopened)), `after ${n} entries, cut ${cut}`).toBe(plain(expectedAt(applied)));
-        // the box goes on working from there
-        await reopened.put('after', 1);
-        await reopened.close();
-        const again = await openTestBox(crashed);
-        expect(again.get('after')).toBe(1);
-        expect(again.length).toBe(expectedAt(applied).size + (expectedAt(applied).has('after') ? 0 : 1));
-        await again.close();
-        checked++;
-      }
-    }
-    expect(checked).toBeGreaterThan(400);
-  });
+describe('power cut at any point', () => {
+  it('keeps every acknowledged call and no rejected one, through writes, failed writes, compactions and clears', async () => {
+    const figures = await crashReplay(new MemoryStorage(), { steps: 150, seed: 7 });
+    if (process.env.BOX_CRASH_FIGURES) console.info('memory backend crash replay', JSON.stringify({ ...figures, problems: undefined }));
+    expect(figures.problems).toEqual([]);
+    expect(figures).toMatchObject({ acknowledgedLost: 0, inconsistent: 0, openFailures: 0 });
+    // the run really went through the cases it is meant to
+    expect(figures.compactions).toBeGreaterThanOrEqual(2);
+    expect(figures.clears).toBeGreaterThanOrEqual(1);
+    expect(figures.rejected).toBeGreaterThanOrEqual(3);
+    expect(figures.crashes).toBeGreaterThan(figures.crashPoints);
+  }, 60_000);
 });
 
 describe('corruption fuzz', () => {

@@ -1,13 +1,6 @@
-// In-memory storage: fast unit tests, fault injection and crash replays. Every change to a
-// file can be journaled, so a test can rebuild the files as they stood after any step.
+// In-memory storage: fast unit tests and fault injection. The crash model of the tests
+// (src/testing/crashModel.ts) builds the files a power cut may leave as one of these.
 import type { BoxFile, BoxStorage, LockOptions, StorageLock } from '../file.ts';
-
-export type JournalEntry =
-  | { op: 'write'; name: string; offset: number; bytes: Uint8Array }
-  | { op: 'truncate'; name: string; size: number }
-  | { op: 'create'; name: string }
-  | { op: 'rename'; from: string; to: string }
-  | { op: 'remove'; name: string };
 
 export interface MemoryFaults {
   /** Return an error to fail this write (after `partial` bytes of it have landed, if given). */
@@ -41,8 +34,6 @@ class Growable {
 export class MemoryStorage implements BoxStorage {
   private readonly files = new Map<string, Growable>();
   private readonly locks = new Map<string, Array<() => void>>();
-  /** Every change to a file, in order, when set. */
-  journal: JournalEntry[] | null = null;
   faults: MemoryFaults = {};
   /** Files currently open, by name (for tests that check handles are given back). */
   readonly openHandles = new Map<string, number>();
@@ -52,34 +43,6 @@ export class MemoryStorage implements BoxStorage {
     const s = new MemoryStorage();
     for (const [name, bytes] of Object.entries(files)) s.setFile(name, bytes);
     return s;
-  }
-
-  /** Rebuilds the files from a journal prefix; the last entry may be a write cut after `cut` bytes. */
-  static replay(entries: readonly JournalEntry[], cut?: number): MemoryStorage {
-    const s = new MemoryStorage();
-    entries.forEach((e, i) => {
-      if (cut !== undefined && i === entries.length - 1 && e.op === 'write') {
-        s.apply({ ...e, bytes: e.bytes.subarray(0, cut) });
-      } else s.apply(e);
-    });
-    return s;
-  }
-
-  private apply(e: JournalEntry): void {
-    if (e.op === 'write') this.file(e.name).write(e.offset, e.bytes);
-    else if (e.op === 'truncate') this.file(e.name).truncate(e.size);
-    else if (e.op === 'create') this.file(e.name);
-    else if (e.op === 'rename') {
-      const f = this.files.get(e.from);
-      if (f) {
-        this.files.set(e.to, f);
-        this.files.delete(e.from);
-      }
-    } else this.files.delete(e.name);
-  }
-
-  private record(e: JournalEntry): void {
-    this.journal?.push(e.op === 'write' ? { ...e, bytes: e.bytes.slice() } : e);
   }
 
   private file(name: string): Growable {
@@ -101,6 +64,19 @@ export class MemoryStorage implements BoxStorage {
     this.files.set(name, f);
   }
 
+  /** Writes bytes into a file at offset (creating it), as a handle would, without a handle. */
+  writeAt(name: string, offset: number, bytes: Uint8Array): void {
+    this.file(name).write(offset, bytes);
+  }
+
+  truncateFile(name: string, size: number): void {
+    this.file(name).truncate(size);
+  }
+
+  removeFile(name: string): void {
+    this.files.delete(name);
+  }
+
   fileNames(): string[] {
     return [...this.files.keys()].sort();
   }
@@ -112,7 +88,6 @@ export class MemoryStorage implements BoxStorage {
   }
 
   async open(name: string): Promise<BoxFile> {
-    if (!this.files.has(name)) this.record({ op: 'create', name });
     this.file(name);
     this.openHandles.set(name, (this.openHandles.get(name) ?? 0) + 1);
     let closed = false;
@@ -133,16 +108,13 @@ export class MemoryStorage implements BoxStorage {
           if (fault.partial) {
             const part = bytes.subarray(0, fault.partial);
             f.write(offset, part);
-            this.record({ op: 'write', name, offset, bytes: part });
           }
           throw fault.error;
         }
         f.write(offset, bytes);
-        this.record({ op: 'write', name, offset, bytes });
       },
       truncate: async (size) => {
         current().truncate(size);
-        this.record({ op: 'truncate', name, size });
       },
       flush: async () => {
         current();
@@ -164,12 +136,10 @@ export class MemoryStorage implements BoxStorage {
     if (!f) throw new Error(`${from}: no such file`);
     this.files.set(to, f);
     this.files.delete(from);
-    this.record({ op: 'rename', from, to });
   }
 
   async remove(name: string): Promise<void> {
-    if (!this.files.delete(name)) return;
-    this.record({ op: 'remove', name });
+    this.files.delete(name);
   }
 
   async lock(name: string, options: LockOptions = {}): Promise<StorageLock> {

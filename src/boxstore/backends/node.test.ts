@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeStorage } from './node.ts';
 import { BoxInUseError } from '../errors.ts';
 import { del, framesOf, hex, openTestBox } from '../../testing/boxFiles.ts';
+import { crashReplay } from '../../testing/crashReplay.ts';
 import { DailyMeal } from '../../models/dailyMeal.ts';
 
 let dir: string;
@@ -61,6 +62,14 @@ describe('Node fs storage', () => {
     await expect(openTestBox(new NodeStorage(dir))).rejects.toThrow(BoxInUseError);
     expect(await readFile(join(dir, 'test.lock'), 'utf8')).toBe(String(process.ppid));
   });
+
+  it('keeps every acknowledged call through a power cut at any point, as the memory backend does', async () => {
+    const figures = await crashReplay(new NodeStorage(dir), { steps: 60, seed: 11 });
+    expect(figures.problems).toEqual([]);
+    expect(figures).toMatchObject({ acknowledgedLost: 0, inconsistent: 0, openFailures: 0 });
+    expect(figures.compactions + figures.clears).toBeGreaterThan(0);
+    expect(figures.rejected).toBeGreaterThan(0);
+  }, 60_000);
 
   it('makes a second opener in this process wait until the first lets go', async () => {
     const storage = new NodeStorage(dir);
