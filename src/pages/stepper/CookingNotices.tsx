@@ -87,8 +87,14 @@ export function CookingNotices() {
 
   useEffect(() => {
     if (!offer) return;
-    return pushBackLayer(() => setOffer(null));
-  }, [offer]);
+    const removeLayer = pushBackLayer(() => setOffer(null));
+    // Going anywhere else answers the offer for this visit; the session stays for the next.
+    const unsubscribe = navigator.subscribe(() => setOffer(null));
+    return () => {
+      removeLayer();
+      unsubscribe();
+    };
+  }, [offer, navigator]);
 
   return (
     <div className="cooking-notices">
