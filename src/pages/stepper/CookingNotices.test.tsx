@@ -5,7 +5,7 @@ import { cookingSession } from '../../classes/cookingSession.ts';
 import { cookingTimers } from '../../classes/cookingTimers.ts';
 import { Navigator } from '../../routing/navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
-import { ArchiveRoute } from '../../routing/appRouter.ts';
+import { ArchiveRoute, type StepRouteArgs } from '../../routing/appRouter.ts';
 import { CookingNotices } from './CookingNotices.tsx';
 
 function mount() {
@@ -34,7 +34,7 @@ describe('CookingNotices', () => {
     expect(screen.getByRole('dialog', { name: 'ادامهٔ آشپزی' }).textContent).toContain('آش & رشته');
     fireEvent.click(screen.getByRole('button', { name: 'ادامهٔ آشپزی' }));
     expect(nav.top.route.name).toBe('StepRoute');
-    expect([...(nav.top.route.args as { steps: Map<string, unknown[]> }).steps.keys()]).toEqual(['پخت']);
+    expect([...(nav.top.route.args as StepRouteArgs).steps.keys()]).toEqual(['پخت']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
