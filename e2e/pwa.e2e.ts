@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_SITE_URL } from '../playwright.config.ts';
+import { htmlText } from '../src/functions/htmlText.ts';
 
 const siteOrigin = new URL(E2E_SITE_URL).origin;
 
@@ -257,4 +258,79 @@ test('a tab of the old build keeps working after a new build is served, and upda
   } finally {
     server.close();
   }
+});
+
+// ---------------------------------------------------------------------------
+// Planned recipes offline.
+
+test('a recipe planned online opens offline from the meal plan, with its content and picture', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  await controlled(page);
+  await page.locator('.cnb__slot[aria-label="برنامه هفتگی"]').click();
+  await expect(page.locator('.meal-plan')).toBeInViewport({ ratio: 1 });
+
+  // Saturday's breakfast from the first suggestion.
+  const suggestions = page.waitForResponse((r) => r.url().includes('orderby=rand'));
+  await page.getByTestId('slot-0-0').click();
+  const list = (await (await suggestions).json()) as { id: number; title: { rendered: string }; featured_media_url: string }[];
+  const planned = list[0]!;
+  await page.locator('.meal-no-food__card').first().click();
+  await expect(page.locator('.meal-plan__slot--filled')).toHaveCount(1);
+
+  // The copies are made in the background; wait until the recipe is kept.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (id) => {
+          const cache = await caches.open('planned-answers');
+          return (await cache.match(`${location.origin}/__planned__/recipe/${id}`)) !== undefined;
+        }, planned.id),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.goto('/mealPlan');
+    await expect(page.locator('.meal-plan')).toBeInViewport({ ratio: 1, timeout: 20_000 });
+    await page.getByTestId('slot-0-0').click();
+    const open = page.getByRole('button', { name: 'مشاهده دستور پخت' });
+    await expect(open).toBeVisible({ timeout: 15_000 });
+    await open.click();
+    await expect(page).toHaveURL(/\/recipe$/);
+    const screen = page.locator('.recipe-screen').last();
+    await expect(screen.locator('.recipe-title')).toHaveText(htmlText(planned.title.rendered), { timeout: 15_000 });
+    await expect(screen.locator('.recipe-block--ingredients')).toHaveCount(1);
+    // The comments it had: their count, not the failure line.
+    await expect(screen.getByTestId('comment-count')).toHaveText(/^\d+$/);
+    // Its picture, drawn from the kept copy.
+    await expect
+      .poll(() =>
+        screen.evaluate(
+          (el, src) => [...el.querySelectorAll('img')].some((img) => img.src === src && img.complete && img.naturalWidth > 0),
+          planned.featured_media_url,
+        ),
+      )
+      .toBe(true);
+  } finally {
+    await context.setOffline(false);
+  }
+
+  // Off the plan, its copies go.
+  await page.goto('/mealPlan');
+  await page.getByTestId('slot-0-0').click();
+  await page.getByRole('button', { name: 'حذف از برنامه' }).click();
+  await expect(page.locator('.meal-plan__slot--filled')).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const answers = await caches.open('planned-answers');
+          const pictures = await caches.open('planned-pictures');
+          return (await answers.keys()).length + (await pictures.keys()).length;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
 });

@@ -57,7 +57,21 @@ export function DastooraApp(props: { router: AppRouter }) {
     startupGate.after(startBoxes);
     startupGate.after(() => preloadPages());
     startupGate.after(startServiceWorker);
-    return unsubscribe;
+    // Planned recipes keep offline copies; its code loads with the rest, after the first screen.
+    let stopKeeping: (() => void) | null = null;
+    let unmounted = false;
+    startupGate.after(() =>
+      void import('../platform/offlineKeep.ts')
+        .then((m) => {
+          if (!unmounted) stopKeeping = m.keepPlannedOffline();
+        })
+        .catch(() => {}),
+    );
+    return () => {
+      unsubscribe();
+      unmounted = true;
+      stopKeeping?.();
+    };
   }, [navigator]);
 
   useEffect(() => {

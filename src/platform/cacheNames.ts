@@ -17,3 +17,30 @@ export function isOutsidePicture(url: URL, appOrigin: string, destination: strin
   if (url.origin === appOrigin || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
   return destination === 'image' || PICTURE_PATH.test(url.pathname);
 }
+
+/** Answers (a recipe, its comments) of planned recipes, for offline reading. */
+export const PLANNED_ANSWERS = 'planned-answers';
+
+/** The recipe id a kept answer belongs to: ".../wp/v2/recipe/12" or ".../wp/v2/comments?post=12". */
+export function plannedAnswerRecipe(url: URL, siteUrl: string): number | null {
+  const api = new URL('pakh/wp-json/wp/v2/', siteUrl);
+  if (url.origin !== api.origin || !url.pathname.startsWith(api.pathname)) return null;
+  const rest = url.pathname.slice(api.pathname.length);
+  const recipe = /^recipe\/(\d{1,12})\/?$/.exec(rest);
+  const raw = recipe ? recipe[1]! : rest === 'comments' ? url.searchParams.get('post') : null;
+  if (raw === null || !/^\d{1,12}$/.test(raw)) return null;
+  const id = Number(raw);
+  return id > 0 ? id : null;
+}
+
+/** One key for an answer whatever the order of its query keys. */
+export function plannedAnswerKey(url: URL): string {
+  const sorted = new URLSearchParams([...url.searchParams].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  const query = sorted.toString();
+  return `${url.origin}${url.pathname}${query ? `?${query}` : ''}`;
+}
+
+/** The entry that says a recipe is kept (its body names the recipe's picture). */
+export function plannedMarker(appOrigin: string, id: number): string {
+  return `${appOrigin}/__planned__/recipe/${id}`;
+}

@@ -10,7 +10,18 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { isOutsidePicture, PICTURE_CACHE, PICTURE_CACHE_MAX_ENTRIES, PLANNED_CACHE, type WorkerMessage } from './cacheNames.ts';
+import { siteUrl } from '../config.ts';
+import {
+  isOutsidePicture,
+  PICTURE_CACHE,
+  PICTURE_CACHE_MAX_ENTRIES,
+  PLANNED_ANSWERS,
+  PLANNED_CACHE,
+  plannedAnswerKey,
+  plannedAnswerRecipe,
+  plannedMarker,
+  type WorkerMessage,
+} from './cacheNames.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -41,6 +52,31 @@ async function picture(request: Request, event: ExtendableEvent): Promise<Respon
 registerRoute(
   ({ url, request }) => isOutsidePicture(url, self.location.origin, request.destination),
   ({ request, event }) => picture(request, event),
+);
+
+// A planned recipe and its comments: always asked of the site; a fresh answer refreshes the kept
+// copy, and without a network the kept copy answers.
+async function plannedAnswer(request: Request, id: number, event: ExtendableEvent): Promise<Response> {
+  const cache = caches.open(PLANNED_ANSWERS);
+  const planned = cache.then((c) => c.match(plannedMarker(self.location.origin, id))).then(Boolean, () => false);
+  const key = plannedAnswerKey(new URL(request.url));
+  try {
+    const response = await fetch(request);
+    if (response.ok && (await planned)) {
+      const copy = response.clone();
+      event.waitUntil(cache.then((c) => c.put(key, copy)).catch(() => undefined));
+    }
+    return response;
+  } catch (error) {
+    const kept = (await planned) ? await (await cache).match(key) : undefined;
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && plannedAnswerRecipe(url, siteUrl) !== null,
+  ({ request, url, event }) => plannedAnswer(request, plannedAnswerRecipe(url, siteUrl)!, event),
 );
 
 /** At most this many addresses are taken from one message. */

@@ -1,0 +1,169 @@
+// Planned recipes stay readable offline: every recipe in the meal plan and every recipe with a
+// group in the shopping list keeps a copy of its post, its first comments page and its picture in
+// Cache Storage, where the service worker answers from them when the site cannot be reached (and
+// refreshes them when it can). Taking a recipe off the plan drops its copies.
+import { APIRequest } from '../classes/api.ts';
+import { siteUrl as configuredSiteUrl } from '../config.ts';
+import { DAILY_MEALS_BOX, getBoxStore, SHOPPING_LIST_BOX, subscribeBoxes } from '../functions/initHiveBox.ts';
+import { DailyMeal } from '../models/dailyMeal.ts';
+import { ShoppingList } from '../models/shoppingList.ts';
+import { PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker } from './cacheNames.ts';
+
+/** Ids of the recipes planned: in a meal slot of any day, or with a non-empty shopping group. */
+export function plannedRecipeIds(meals: Iterable<unknown>, groups: Iterable<readonly [unknown, unknown]>): Set<number> {
+  const ids = new Set<number>();
+  for (const day of meals) {
+    if (!(day instanceof DailyMeal)) continue;
+    for (const slot of [day.breakfast, day.lunch, day.dinner]) {
+      for (const id of slot?.keys() ?? []) if (Number.isSafeInteger(id) && id > 0) ids.add(id);
+    }
+  }
+  for (const [key, group] of groups) {
+    if (typeof key !== 'string' || !/^\d{1,12}$/.test(key)) continue;
+    if (group instanceof ShoppingList && group.items.length > 0) ids.add(Number(key));
+  }
+  return ids;
+}
+
+export interface KeepDeps {
+  readonly caches: CacheStorage;
+  readonly fetch: typeof fetch;
+  readonly siteUrl: string;
+  readonly appOrigin: string;
+}
+
+const MARKER_PATH = /^\/__planned__\/recipe\/(\d+)$/;
+
+/**
+ * Brings the kept copies in line with `wanted`. Resolves with how many recipes could not be
+ * fetched now (they are tried again at the next sync).
+ */
+export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps): Promise<number> {
+  const answers = await deps.caches.open(PLANNED_ANSWERS);
+  const pictures = await deps.caches.open(PLANNED_CACHE);
+  const keys = await answers.keys();
+  const kept = new Set<number>();
+  for (const request of keys) {
+    const url = new URL(request.url);
+    const m = url.origin === deps.appOrigin ? MARKER_PATH.exec(url.pathname) : null;
+    if (m) kept.add(Number(m[1]));
+  }
+
+  for (const id of kept) {
+    if (wanted.has(id)) continue;
+    const marker = plannedMarker(deps.appOrigin, id);
+    const picture = await answers
+      .match(marker)
+      .then((r): Promise<{ picture?: unknown }> => (r ? r.json() : Promise.resolve({})))
+      .then((body) => (typeof body.picture === 'string' ? body.picture : null))
+      .catch(() => null);
+    // The marker first: the worker stops refreshing this recipe's copies.
+    await answers.delete(marker);
+    for (const request of keys) {
+      if (plannedAnswerRecipe(new URL(request.url), deps.siteUrl) === id) await answers.delete(request);
+    }
+    if (picture) await pictures.delete(picture);
+  }
+
+  let failed = 0;
+  for (const id of wanted) {
+    if (kept.has(id)) continue;
+    await keepRecipe(id, answers, pictures, deps).catch(() => {
+      failed++;
+    });
+  }
+  return failed;
+}
+
+async function keepRecipe(id: number, answers: Cache, pictures: Cache, deps: KeepDeps): Promise<void> {
+  // The client's own requests, so the copies sit under exactly the addresses the screens ask for.
+  const recording: typeof fetch = async (input, init) => {
+    const response = await deps.fetch(input, init);
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    if (response.ok && plannedAnswerRecipe(url, deps.siteUrl) === id) await answers.put(plannedAnswerKey(url), response.clone());
+    return response;
+  };
+  const client = new APIRequest({ fetch: recording, siteUrl: deps.siteUrl, cache: { disk: null } });
+  const post = await client.fetchPost(id);
+  // The recipe screen's comments (count and preview) and the comments screen's first page.
+  await client.fetchComments({ post: id, parent: 0 }).catch(() => undefined);
+  await client.fetchCommentsPage(id, 1).catch(() => undefined);
+  let picture: string | null = null;
+  if (post.image) {
+    try {
+      const url = new URL(post.image);
+      if (url.protocol === 'https:' || url.protocol === 'http:') {
+        // Drawn by an <img> without CORS, so kept the same way (an opaque answer draws as well).
+        const response = await deps.fetch(url.href, { mode: 'no-cors' });
+        await pictures.put(url.href, response);
+        picture = url.href;
+      }
+    } catch {
+      // The recipe still reads offline without its picture.
+    }
+  }
+  await answers.put(
+    plannedMarker(deps.appOrigin, id),
+    new Response(JSON.stringify({ picture }), { headers: { 'Content-Type': 'application/json' } }),
+  );
+}
+
+/** The planned recipes now, from the open boxes (a box not open counts as empty). */
+function plannedNow(): Set<number> | null {
+  const store = getBoxStore();
+  if (!store.isBoxOpen(DAILY_MEALS_BOX) || !store.isBoxOpen(SHOPPING_LIST_BOX)) return null;
+  const meals = store.box(DAILY_MEALS_BOX);
+  const lists = store.box(SHOPPING_LIST_BOX);
+  return plannedRecipeIds(
+    meals.values(),
+    lists.keys().map((k) => [k, lists.get(k)] as const),
+  );
+}
+
+/**
+ * Keeps the copies in step with the boxes from now on: once they are open, and after every change
+ * (a moment later, so a burst of writes syncs once). Returns the stop call.
+ */
+export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
+  if (typeof caches === 'undefined' && !deps.caches) return () => {};
+  const full: KeepDeps = {
+    caches: deps.caches ?? caches,
+    fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+    siteUrl: deps.siteUrl ?? configuredSiteUrl,
+    appOrigin: deps.appOrigin ?? location.origin,
+  };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> = Promise.resolve();
+  // null: not synced yet, so the first sync runs even for an empty plan (it drops stale copies).
+  let lastWanted: string | null = null;
+  const schedule = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      const wanted = plannedNow();
+      if (!wanted) return;
+      const stamp = [...wanted].sort((a, b) => a - b).join(',');
+      if (stamp === lastWanted) return;
+      lastWanted = stamp;
+      running = running
+        .then(() => syncKept(wanted, full))
+        .then(
+          (failed) => {
+            if (failed > 0) lastWanted = null;
+          },
+          () => {
+            lastWanted = null;
+          },
+        );
+    }, 500);
+  };
+  const unsubscribe = subscribeBoxes(schedule);
+  // What could not be fetched offline is fetched once the network is back.
+  window.addEventListener('online', schedule);
+  schedule();
+  return () => {
+    unsubscribe();
+    window.removeEventListener('online', schedule);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
