@@ -165,6 +165,59 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
+/**
+ * The longest main-thread task while a finger-like scroll takes home from its top to its end (the
+ * end band of "latest"), under the same CPU slowdown.
+ */
+async function longestScrollTask(
+  browser: Browser,
+  url: string,
+): Promise<{ longest: number; tasks: number; longestFrame: number; height: number }> {
+  const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.getByTestId('home-hero-card').waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[]; __frames: number[] };
+      w.__tasks = [];
+      w.__frames = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__tasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+      // Long animation frames also count the style, layout and paint work a scroll brings.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__frames.push(e.duration);
+      }).observe({ type: 'long-animation-frame' });
+    });
+    const scroller = page.getByTestId('home-scroll');
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Wheel steps of a quick flick; paging adds pages at the end until the end band shows.
+    for (let step = 0; step < 400; step++) {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(16);
+      const done = await scroller.evaluate((el) => {
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        return atEnd && !!el.querySelector('[data-testid="home-end"]');
+      });
+      if (done) break;
+    }
+    await page.waitForTimeout(500);
+    const { tasks, frames } = await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[]; __frames: number[] };
+      return { tasks: w.__tasks, frames: w.__frames };
+    });
+    const height = await scroller.evaluate((el) => el.scrollTop + el.clientHeight);
+    return { longest: Math.max(0, ...tasks), tasks: tasks.length, longestFrame: Math.max(0, ...frames), height };
+  } finally {
+    await context.close();
+  }
+}
+
 async function requestsOfOneLoad(browser: Browser, url: string, siteOrigin: string): Promise<void> {
   const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   try {
@@ -233,6 +286,11 @@ export default async function homeBench(): Promise<void> {
     console.log(`                app with an empty cache db ${d.toFixed(0)} ms, ratio ${(d / s).toFixed(2)}`);
     console.log(`  repeat start: app ${ra.toFixed(0)} ms, static page ${rs.toFixed(0)} ms, ratio ${(ra / rs).toFixed(2)} (aim ≤ 1.15)`);
     console.log(`  LCP elements: app ${app.at(-1)!.what} / ${appAgain.at(-1)!.what}, static ${page.at(-1)!.what}`);
+    const scroll = await longestScrollTask(browser, appUrl);
+    console.log(
+      `scrolling home to its end (${scroll.height} px) at ${CPU_SLOWDOWN}x CPU slowdown: longest task ` +
+        `${scroll.longest.toFixed(0)} ms, ${scroll.tasks} tasks over 50 ms (aim: none); longest animation frame ${scroll.longestFrame.toFixed(0)} ms`,
+    );
     await requestsOfOneLoad(browser, appUrl, siteUrl.replace(/\/$/, ''));
   } finally {
     await browser?.close();

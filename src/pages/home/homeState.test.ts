@@ -7,7 +7,6 @@ import {
   homeView,
   initialHomeState,
   isAtScrollEnd,
-  pageQuery,
   sectionPosts,
   sectionsToRetry,
   settingsNeedRetry,
@@ -166,12 +165,6 @@ describe('categories', () => {
     const bad = run(settings, { type: 'categoriesFailed' });
     expect(bad.categoriesStatus).toBe('failed');
     expect(homeReducer(bad, { type: 'categoriesRequested' }).categoriesStatus).toBe('pending');
-  });
-});
-
-describe('pageQuery', () => {
-  it('a further page carries only its size and number', () => {
-    expect(pageQuery(4)).toEqual({ per_page: 10, page: 4 });
   });
 });
 
