@@ -39,7 +39,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite build --outDir ${E2E_OUT_DIR} --logLevel warn && node_modules/.bin/vite preview --outDir ${E2E_OUT_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
+      command: `node_modules/.bin/vite build --outDir ${E2E_OUT_DIR} --logLevel warn --bypass-lock && node_modules/.bin/vite preview --outDir ${E2E_OUT_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
       env: { VITE_SITE_URL: E2E_SITE_URL, E2E_PAGES: '1' },
       reuseExistingServer: false,
