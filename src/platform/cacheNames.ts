@@ -44,3 +44,16 @@ export function plannedAnswerKey(url: URL): string {
 export function plannedMarker(appOrigin: string, id: number): string {
   return `${appOrigin}/__planned__/recipe/${id}`;
 }
+
+/**
+ * The address a request really asks for: inside the Android app the native HTTP bridge sends the
+ * site's requests to "/_capacitor_http_interceptor_?u=<address>" on the app's own origin.
+ */
+export function requestedAddress(url: URL, appOrigin: string): URL {
+  if (url.origin !== appOrigin || url.pathname !== '/_capacitor_http_interceptor_') return url;
+  try {
+    return new URL(url.searchParams.get('u') ?? '');
+  } catch {
+    return url;
+  }
+}

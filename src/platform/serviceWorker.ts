@@ -83,14 +83,19 @@ const RELOAD_MARK = 'app-reloaded-for-code';
  * every cache): `onStale` is told, then the page reloads into the current version. A second
  * failure right after such a reload is left to the page's own failure handling (no reload loop).
  */
-export function watchStaleCode(onStale: () => void, reloadAfterMs = 1500): () => void {
+export function watchStaleCode(
+  onStale: () => void,
+  options: { reload?: () => void; reloadAfterMs?: number; now?: () => number } = {},
+): () => void {
+  const reload = options.reload ?? (() => location.reload());
+  const now = options.now ?? Date.now;
   const onError = (event: Event) => {
     const last = Number(sessionStorage.getItem(RELOAD_MARK) ?? 0);
-    if (Date.now() - last < 30_000) return;
+    if (now() - last < 30_000) return;
     event.preventDefault();
-    sessionStorage.setItem(RELOAD_MARK, String(Date.now()));
+    sessionStorage.setItem(RELOAD_MARK, String(now()));
     onStale();
-    setTimeout(() => location.reload(), reloadAfterMs);
+    setTimeout(reload, options.reloadAfterMs ?? 1500);
   };
   window.addEventListener('vite:preloadError', onError);
   return () => window.removeEventListener('vite:preloadError', onError);

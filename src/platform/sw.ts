@@ -20,6 +20,7 @@ import {
   plannedAnswerKey,
   plannedAnswerRecipe,
   plannedMarker,
+  requestedAddress,
   type WorkerMessage,
 } from './cacheNames.ts';
 
@@ -59,7 +60,7 @@ registerRoute(
 async function plannedAnswer(request: Request, id: number, event: ExtendableEvent): Promise<Response> {
   const cache = caches.open(PLANNED_ANSWERS);
   const planned = cache.then((c) => c.match(plannedMarker(self.location.origin, id))).then(Boolean, () => false);
-  const key = plannedAnswerKey(new URL(request.url));
+  const key = plannedAnswerKey(requestedAddress(new URL(request.url), self.location.origin));
   try {
     const response = await fetch(request);
     if (response.ok && (await planned)) {
@@ -74,9 +75,11 @@ async function plannedAnswer(request: Request, id: number, event: ExtendableEven
   }
 }
 
+const plannedRecipeOf = (url: URL) => plannedAnswerRecipe(requestedAddress(url, self.location.origin), siteUrl);
+
 registerRoute(
-  ({ url, request }) => request.method === 'GET' && plannedAnswerRecipe(url, siteUrl) !== null,
-  ({ request, url, event }) => plannedAnswer(request, plannedAnswerRecipe(url, siteUrl)!, event),
+  ({ url, request }) => request.method === 'GET' && plannedRecipeOf(url) !== null,
+  ({ request, url, event }) => plannedAnswer(request, plannedRecipeOf(url)!, event),
 );
 
 /** At most this many addresses are taken from one message. */
