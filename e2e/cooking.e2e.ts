@@ -2,6 +2,7 @@
 // (checked in the OPFS box files, decoded with the Node codec), a failed store write, and the
 // steps screen with its pager, text size, a timer across a step change and a reload, and going
 // on with cooking after the app was closed.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { DailyMeal } from '../src/models/dailyMeal.ts';
@@ -261,4 +262,33 @@ test('a timer found in a step counts down across a step change and a reload, the
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'باشه' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+async function seriousViolations(page: Page, selector: string) {
+  // Colours are judged once the sheet or page has slid in, not half-faded.
+  await page.waitForTimeout(600);
+  const axe = await new AxeBuilder({ page }).include(selector).analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the panel, the sheets, the menu and the steps screen have no serious accessibility violation', async ({ page }) => {
+  await openBread(page);
+  expect(await seriousViolations(page, '.ingredients-panel')).toEqual([]);
+  await openSheet(page, 0);
+  expect(await seriousViolations(page, '.cooking-sheet')).toEqual([]);
+  await sheet(page).getByRole('button', { name: 'بستن' }).click();
+  await page.getByRole('button', { name: /افزودن به برنامه هفتگی/ }).click();
+  expect(await seriousViolations(page, '.cooking-sheet')).toEqual([]);
+  await page.getByRole('button', { name: 'جمعه' }).click();
+  expect(await seriousViolations(page, '.cooking-sheet')).toEqual([]);
+  await page.getByRole('button', { name: 'بستن' }).click();
+  await page.locator('.recipe-screen__scroller').evaluate((el) => el.scrollTo({ top: 420 }));
+  await page.waitForTimeout(700);
+  await page.getByRole('button', { name: 'شروع آشپزی' }).click();
+  expect(await seriousViolations(page, '.cooking-sheet')).toEqual([]);
+  await page.getByRole('menuitem').first().click();
+  await expect(page.locator('.step-page')).toBeVisible();
+  expect(await seriousViolations(page, '.step-page')).toEqual([]);
 });
