@@ -26,8 +26,6 @@ export const MAX_AGE_LIST_SECONDS = DAY_SECONDS;
 export const MAX_AGE_AUTHOR_SECONDS = 30 * DAY_SECONDS;
 /** A data request with no answer by then fails as a dropped connection would. */
 export const DATA_TIMEOUT_MS = 15_000;
-/** Pictures and videos come in larger pieces over slow links; their players wait this long for data. */
-export const MEDIA_TIMEOUT_MS = 60_000;
 /** The largest page the site serves. */
 export const MAX_PER_PAGE = 100;
 export const COMMENTS_PER_PAGE = 5;
