@@ -128,15 +128,14 @@ test('a store write that fails says so in Persian and shows no success', async (
   await openBread(page);
   await openSheet(page, 0);
   await sheet(page).getByRole('button', { name: 'افزودن همه' }).click();
-  await expect(toast(page)).toBeVisible();
-  await expect(toast(page)).not.toHaveText(ADDED);
-  await expect(toast(page)).toHaveText(/ذخیره|باز نشد|دستگاه/);
+  await expect(toast(page)).toHaveText('این مرورگر اجازهٔ ذخیرهٔ داده روی دستگاه را نمی‌دهد.');
   await expect(sheet(page).getByRole('button', { name: 'افزودن همه' })).toBeVisible();
   await page.getByRole('button', { name: 'بستن' }).click();
   await page.getByRole('button', { name: /افزودن به برنامه هفتگی/ }).click();
   await page.getByRole('button', { name: 'شنبه', exact: true }).click();
+  await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
   await page.getByRole('button', { name: 'شام' }).click();
-  await expect(toast(page)).not.toHaveText('با موفقیت افزوده شد.');
+  await expect(toast(page)).toHaveText('این مرورگر اجازهٔ ذخیرهٔ داده روی دستگاه را نمی‌دهد.');
   await expect(page.getByRole('heading', { name: 'انتخاب وعده غذایی' })).toBeVisible();
 });
 
