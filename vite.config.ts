@@ -146,6 +146,7 @@ export default defineConfig(({ mode }) => ({
         id: '/',
         name: 'زرتاک کوک',
         short_name: 'زرتاک کوک',
+        description: 'دستور پخت غذاهای ایرانی، برنامه هفتگی و لیست خرید',
         lang: 'fa-IR',
         dir: 'rtl',
         orientation: 'portrait',
