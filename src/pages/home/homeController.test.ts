@@ -263,6 +263,22 @@ describe('HomeController', () => {
     expect(t.c.getState().sections.get('hero')?.posts).toBe(shown);
   });
 
+  it('pull-to-refresh with an unusable section refreshes what is shown and asks for the settings again', async () => {
+    const t = setup();
+    t.c.start();
+    const [sections, banner] = settingsJson() as [Record<string, Record<string, unknown>>, unknown];
+    sections['loc2']!['per'] = 0;
+    t.calls[0]!.resolve(settings([sections, banner]));
+    await flush();
+    t.recipeCalls().forEach((x) => x.resolve([{ id: 1 }]));
+    await flush();
+    const n = t.recipeCalls().length;
+    t.c.refresh();
+    expect(t.recipeCalls().slice(n).every((x) => x.refresh)).toBe(true);
+    expect(t.recipeCalls().slice(n)).toHaveLength(4);
+    expect(t.settingCalls()).toHaveLength(2);
+  });
+
   it('retry after a bad or empty section asks the site afresh, only for what failed', async () => {
     const t = setup();
     t.c.start();

@@ -206,8 +206,13 @@ export class HomeController<P, C> {
   refresh(): void {
     if (this.state.refreshing) return;
     this.dispatch({ type: 'refreshStarted' });
-    if (settingsNeedRetry(this.state) || this.state.settings !== 'ready') this.loadSettings(true);
-    else this.getData(true);
+    if (this.state.settings !== 'ready') {
+      this.loadSettings(true);
+    } else {
+      this.getData(true);
+      // A section the document could not lay out is mended only by new settings.
+      if (settingsNeedRetry(this.state)) this.loadSettings(true);
+    }
     this.refreshTimer = this.setTimer(() => {
       this.refreshTimer = null;
       this.dispatch({ type: 'refreshEnded' });
