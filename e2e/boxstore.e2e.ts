@@ -1,7 +1,11 @@
 // The box store on the real OPFS backend in Chromium (test page e2e/harness/boxstore.html):
 // entries survive a reload, the files are byte for byte what the Node codec writes for the
-// same operations, a second tab waits instead of writing, and a crashed tab loses no frame
-// that was on file.
+// same operations, one of many tabs holds the boxes and hands them over, a damaged file is
+// recovered with its cut bytes kept, and a crashed tab loses no frame that was on file.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { openTestBox } from '../src/testing/boxFiles.ts';
@@ -88,29 +92,99 @@ test('compaction and clear on OPFS leave the bytes the Node codec leaves', async
   expect([...(await raw(page, 'dailymeals.box'))]).toEqual([...(await inNode('dailymeals', [{ put: ['5', { meal: [[2, 1, 'x']] }] }])).bytes]);
 });
 
-test('a second tab waits for the boxes instead of writing, and takes over when the first closes', async ({ page, context }) => {
-  await openPage(page);
-  await startBoxes(page);
-  await run(page, 'shoppingList', shopping.slice(0, 2));
+const USE_HERE = 'استفاده در این زبانه';
+const holderOf = (page: Page) => page.evaluate(() => window.boxTest.holder());
+const notice = (page: Page) => page.getByRole('alertdialog', { name: 'زرتاک کوک در زبانهٔ دیگری باز است' });
 
-  const second = await context.newPage();
-  await openPage(second);
-  await second.evaluate(() => window.boxTest.start());
-  await expect.poll(() => second.evaluate(() => window.boxTest.status())).toEqual({
-    shoppingItem: 'waiting',
-    shoppingList: 'idle',
-    dailyMeals: 'idle',
-  });
-  // the first tab goes on writing; the second touches nothing
-  await run(page, 'shoppingList', shopping.slice(2));
-  expect([...(await raw(page, 'shoppinglist.box'))]).toEqual([...(await inNode('shoppinglist', shopping)).bytes]);
+/** The pages that hold the boxes (all three open) and those that wait with the notice up. */
+async function split(pages: Page[]) {
+  const here: Page[] = [];
+  const elsewhere: Page[] = [];
+  for (const p of pages) {
+    const [holder, status] = await Promise.all([holderOf(p), p.evaluate(() => window.boxTest.status())]);
+    if (holder === 'here' && Object.values(status).every((s) => s === 'open')) here.push(p);
+    else if (holder === 'elsewhere' && Object.values(status).every((s) => s === 'elsewhere')) elsewhere.push(p);
+  }
+  return { here, elsewhere };
+}
 
-  await page.close();
-  await second.evaluate(() => window.boxTest.ready());
-  expect(await second.evaluate(() => window.boxTest.entries('shoppingList'))).toEqual((await inNode('shoppinglist', shopping)).entries);
-  const more: OpSpec[] = [{ put: ['user', { list: { title: 'لیست خرید شخصی', items: [['پنیر', '', false]] } }] }];
-  await run(second, 'shoppingList', more);
-  expect([...(await raw(second, 'shoppinglist.box'))]).toEqual([...(await inNode('shoppinglist', [...shopping, ...more])).bytes]);
+test('ten tabs opened at once: one holds the boxes, the rest say so; use here hands them over, and closing the holder passes them on', async ({ context }) => {
+  test.setTimeout(120_000);
+  const pages = await Promise.all(Array.from({ length: 10 }, () => context.newPage()));
+  await Promise.all(pages.map((p) => p.goto('/e2e/harness/boxstore.html?start')));
+  await expect.poll(async () => {
+    const { here, elsewhere } = await split(pages);
+    return [here.length, elsewhere.length];
+  }, { timeout: 20_000 }).toEqual([1, 9]);
+  const { here: [holder], elsewhere: waiting } = await split(pages);
+  await expect(notice(holder!)).toHaveCount(0);
+  for (const p of waiting) await expect(notice(p)).toBeVisible();
+
+  // the holder writes without waiting; another tab asks for the boxes straight away
+  await holder!.evaluate((ops) => window.boxTest.fire('shoppingList', ops), shopping);
+  const taker = waiting[3]!;
+  await taker.getByRole('button', { name: USE_HERE }).click();
+  await expect(notice(taker)).toHaveCount(0);
+  await expect.poll(() => taker.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open' });
+  // the old holder finished its writes, let go, and shows the notice itself
+  await expect(notice(holder!)).toBeVisible();
+  expect(await taker.evaluate(() => window.boxTest.entries('shoppingList'))).toEqual((await inNode('shoppinglist', shopping)).entries);
+  expect((await split(pages)).here).toEqual([taker]);
+
+  // a write made there is kept after a reload (another tab holds the boxes meanwhile)
+  await run(taker, 'dailyMeals', plan);
+  await taker.reload();
+  await expect.poll(() => holderOf(taker)).toBe('elsewhere');
+  await taker.getByRole('button', { name: USE_HERE }).click();
+  await taker.evaluate(() => window.boxTest.ready());
+  expect(await taker.evaluate(() => window.boxTest.entries('dailyMeals'))).toEqual((await inNode('dailymeals', plan)).entries);
+  expect([...(await raw(taker, 'dailymeals.box'))]).toEqual([...(await inNode('dailymeals', plan)).bytes]);
+
+  // closing the holder lets one of the waiting tabs take the boxes by itself
+  await taker.close();
+  const rest = pages.filter((p) => p !== taker);
+  await expect.poll(async () => (await split(rest)).here.length, { timeout: 20_000 }).toBe(1);
+  const next = (await split(rest)).here[0]!;
+  await expect(notice(next)).toHaveCount(0);
+  expect(await next.evaluate(() => window.boxTest.entries('dailyMeals'))).toEqual((await inNode('dailymeals', plan)).entries);
+  expect((await split(rest)).elsewhere).toHaveLength(8);
+});
+
+test('a damaged box opens at its last sound frame, keeps the cut bytes for box-dump, and says so once', async ({ page }) => {
+  await page.goto('/e2e/harness/boxstore.html?start');
+  await page.evaluate(() => window.boxTest.ready());
+  await run(page, 'shoppingList', shopping);
+  const bytes = (await inNode('shoppinglist', shopping)).bytes;
+  const second = new DataView(bytes.buffer, bytes.byteOffset).getUint32(0, true);
+  // a byte flipped inside the second frame, while no tab has the file open
+  await page.evaluate(() => window.boxTest.stop());
+  await page.evaluate(([at, b]) => window.boxTest.damage('shoppinglist.box', at, [b]), [second + 6, bytes[second + 6]! ^ 0x20] as const);
+  const damaged = await raw(page, 'shoppinglist.box');
+
+  await page.goto('/e2e/harness/boxstore.html?start');
+  await page.evaluate(() => window.boxTest.ready());
+  await expect(page.getByText('برخی از موارد ذخیره‌شده خوانده نشد.')).toBeVisible();
+  expect(await page.evaluate(() => window.boxTest.entries('shoppingList'))).toEqual((await inNode('shoppinglist', shopping.slice(0, 1))).entries);
+  const cut = await raw(page, 'shoppinglist.cut');
+  expect([...cut]).toEqual([...damaged.subarray(second)]);
+
+  // box-dump reads the box and the bytes kept beside it
+  const dir = mkdtempSync(join(tmpdir(), 'box-dump-'));
+  writeFileSync(join(dir, 'shoppinglist.box'), await raw(page, 'shoppinglist.box'));
+  writeFileSync(join(dir, 'shoppinglist.cut'), cut);
+  const dump = spawnSync('node_modules/.bin/tsx', ['scripts/box-dump.ts', join(dir, 'shoppinglist.box')], { encoding: 'utf8' });
+  rmSync(dir, { recursive: true, force: true });
+  expect(dump.stdout).toContain('kept beside it, from an earlier recovery:');
+  expect(dump.stdout).toContain(`${cut.length} byte(s) cut from the box file`);
+  // the damaged frame cannot be read; the whole ones behind it are listed
+  expect(dump.stdout).toMatch(/text "10" {2}= ShoppingList/);
+  expect(dump.stdout).toContain("2 whole frame(s) found among the cut bytes");
+
+  // the next start finds a sound box: no word of it again
+  await page.goto('/e2e/harness/boxstore.html?start');
+  await page.evaluate(() => window.boxTest.ready());
+  await page.waitForTimeout(500);
+  await expect(page.getByText('برخی از موارد ذخیره‌شده خوانده نشد.')).toHaveCount(0);
 });
 
 test('a tab that crashes in the middle of writing leaves a box that opens with what was on file', async ({ page, context }) => {

@@ -6,8 +6,15 @@ import {
   getBoxStore,
   initHiveBox,
   boxesReady,
+  resetBoxStore,
+  useBoxesHere,
   type AppBoxName,
 } from '../../src/functions/initHiveBox.ts';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getHolderState } from '../../src/boxstore/notices.ts';
+import { BoxHolderNotice } from '../../src/partial/BoxHolderNotice.tsx';
+import { ToastHost } from '../../src/functions/toastMessage.tsx';
 import { apply, entries, type OpSpec } from './boxOps.ts';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -24,6 +31,18 @@ const api = {
   },
   status(): Record<string, string> {
     return Object.fromEntries(APP_BOXES.map((n) => [n, getBoxStatus(n).state]));
+  },
+  /** Whether this tab holds the boxes: here, elsewhere, claiming or unknown. */
+  holder: getHolderState,
+  useHere: useBoxesHere,
+  /** Closes every box here and gives up the hold, as a closed tab would. */
+  stop: resetBoxStore,
+  /** Overwrites bytes of a file at the OPFS root (no box may have it open). */
+  async damage(name: string, offset: number, bytes: number[]): Promise<void> {
+    const fh = await (await root()).getFileHandle(name);
+    const w = await (fh as FileSystemFileHandle & { createWritable(o: object): Promise<FileSystemWritableFileStream> }).createWritable({ keepExistingData: true });
+    await w.write({ type: 'write', position: offset, data: new Uint8Array(bytes) });
+    await w.close();
   },
   run(box: AppBoxName, ops: OpSpec[]): Promise<void> {
     return apply(getBoxStore().box(box), ops);
@@ -67,4 +86,8 @@ declare global {
   }
 }
 window.boxTest = api;
+// The notice and the snack bars, as the app root draws them.
+createRoot(document.getElementById('notices')!).render([createElement(BoxHolderNotice, { key: 'n' }), createElement(ToastHost, { key: 't' })]);
+// ?start: the boxes start with the page, as in the app (tabs opened together start together).
+if (new URLSearchParams(location.search).has('start')) api.start();
 document.getElementById('state')!.textContent = 'ready';

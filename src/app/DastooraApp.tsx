@@ -21,6 +21,7 @@ import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
 import { startupGate } from '../classes/startupGate.ts';
 import { CookingNotices } from '../pages/stepper/CookingNotices.tsx';
+import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
 
 /** The path the app was opened at, without the base. */
 export function startPath(): string {
@@ -90,6 +91,7 @@ export function DastooraApp(props: { router: AppRouter }) {
   return (
     <NavigatorProvider navigator={navigator}>
       <RouterView />
+      <BoxHolderNotice />
       <ToastHost />
       <CookingNotices />
     </NavigatorProvider>

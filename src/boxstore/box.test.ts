@@ -82,6 +82,39 @@ describe('opening', () => {
     }
   });
 
+  it('keeps the bytes it cuts beside the box, replaces them at the next cut, and a compaction drops them', async () => {
+    const offsets = frameOffsets(threeFrames);
+    const damaged = flipByte(threeFrames, offsets[1]! + 5);
+    const storage = storageWith(damaged);
+    let box = await openTestBox(storage);
+    expect(box.recovery).toEqual({ at: offsets[1], bytes: damaged.length - offsets[1]!, kept: true });
+    expect(hex(storage.getFile('test.cut')!)).toBe(hex(damaged.subarray(offsets[1])));
+    await box.close();
+    // a sound opening leaves the kept bytes alone
+    box = await openTestBox(storage);
+    expect(box.recovery).toBeNull();
+    expect(storage.getFile('test.cut')).not.toBeNull();
+    await box.put('b', 'x');
+    await box.close();
+    storage.setFile(FILE, new Uint8Array([...storage.getFile(FILE)!, 0xee, 0xee]));
+    box = await openTestBox(storage);
+    expect(hex(storage.getFile('test.cut')!)).toBe('ee ee');
+    await box.put('a', 'again');
+    await box.compact();
+    expect(storage.fileNames()).toEqual(['test.box', 'test.lock']);
+    expect(entriesOf(await reopen(storage, box))).toEqual(new Map([['a', 'again'], ['b', 'x']]));
+  });
+
+  it('still opens at the last sound frame when the cut bytes cannot be kept', async () => {
+    const storage = storageWith(new Uint8Array([...threeFrames, 1, 2, 3]));
+    storage.faults.write = (name) => (name === 'test.cut' ? { error: new Error('full') } : null);
+    const logger = new CaptureLogger();
+    const box = await openTestBox(storage, 'test', { logger });
+    expect(box.recovery).toMatchObject({ bytes: 3, kept: false });
+    expect(storage.getFile(FILE)!.length).toBe(threeFrames.length);
+    expect(logger.errors.map((e) => e.message)).toEqual(['The bytes cut from box "test" could not be kept.']);
+  });
+
   it.each([
     ['only the compaction file', { 'test.boxc': threeFrames }, [LOG_RESTORING], new Map<string, unknown>([['a', 'third'], ['b', 2]])],
     ['both files', { [FILE]: framesOf([['x', 1]]), 'test.boxc': threeFrames }, [], new Map<string, unknown>([['x', 1]])],

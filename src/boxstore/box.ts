@@ -8,7 +8,7 @@ export { consoleLogger, type BoxLogger } from './logger.ts';
 export type { BoxContext } from './context.ts';
 import * as F from './format.ts';
 import { DELETED, encodeFrame } from './frames.ts';
-import { readBoxFile, type FrameLoc, type LoadedBox } from './openBox.ts';
+import { readBoxFile, type FrameLoc, type LoadedBox, type RecoveryCut } from './openBox.ts';
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
 import { ValueWriter } from './values.ts';
@@ -85,6 +85,8 @@ export class Box {
 
   private readonly listeners = new Set<() => void>();
   private _version = 0;
+  /** What the opening cut from a damaged file (kept in the cut file), or null. */
+  readonly recovery: RecoveryCut | null;
 
   private constructor(ctx: BoxContext, name: string, file: BoxFile, lock: StorageLock | null, loaded: LoadedBox) {
     this.ctx = ctx;
@@ -93,6 +95,7 @@ export class Box {
     this.lock = lock;
     this.writePos = loaded.end;
     this.dead = loaded.dead;
+    this.recovery = loaded.cut;
     for (const [k, loc] of loaded.frames) {
       this.mem.set(k, loc.value);
       this.onFile.set(k, loc);

@@ -75,6 +75,8 @@ export async function compactBoxFile(
     boxClosed = true;
     await file.close();
     await storage.rename(compactName, boxName);
+    // The box file holds only sound frames now: bytes an earlier opening cut are no longer kept.
+    await storage.remove(F.cutFileName(name)).catch(() => {});
     return { file: await storage.open(boxName), error: null };
   } catch (error) {
     await out?.close().catch(() => {});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dumpBox } from './dump.ts';
-import { appRegistry, del, framesOf, rawFrame } from '../testing/boxFiles.ts';
+import { dumpBox, dumpCut } from './dump.ts';
+import { appRegistry, del, flipByte, frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 
@@ -34,5 +34,16 @@ describe('box dump', () => {
       '  an opening keeps bytes 0..32 and cuts the 2 byte(s) after them',
       '2 frame(s), 1 live key(s), 0 dead entries; the box would NOT open: no adapter is registered for type id 5 (frame at offset 19)',
     ]);
+  });
+
+  it('finds the whole frames among the bytes an opening cut, behind the damaged one', () => {
+    const bytes = framesOf([['a', 'first'], ['b', 2], [7, del]]);
+    const [, second] = frameOffsets(bytes);
+    // the opening cut at the first frame (its length byte flipped): two frames lie behind it
+    const cut = flipByte(bytes, 0, 0x40);
+    const lines = dumpCut(cut, registry);
+    expect(lines[0]).toBe(`${cut.length} byte(s) cut from the box file; offsets below count from the cut`);
+    expect(lines[1]).toMatch(/^@0 {2}\d+ unreadable byte\(s\): 5[0-9a-f] 00 00 00 01 01 61/);
+    expect(lines.slice(2)).toEqual([`@${second}  len 20  text "b"  = 2`, `@${second! + 20}  len 13  int 7  DELETE`, '2 whole frame(s) found among the cut bytes']);
   });
 });

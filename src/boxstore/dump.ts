@@ -69,3 +69,42 @@ export function dumpBox(bytes: Uint8Array, registry: AdapterRegistry): DumpResul
   );
   return { lines, opens: firstDecodeError === null };
 }
+
+/**
+ * A listing of the bytes an opening cut from a damaged box file (its cut file): the damaged
+ * frame cannot be read, but whole frames behind it often can. Looks for them byte by byte and
+ * lists each one found, with the runs of bytes in between.
+ */
+export function dumpCut(bytes: Uint8Array, registry: AdapterRegistry): string[] {
+  const lines = [`${bytes.length} byte(s) cut from the box file; offsets below count from the cut`];
+  let offset = 0;
+  let skipped = 0;
+  let found = 0;
+  const flushSkipped = () => {
+    if (skipped === 0) return;
+    const from = offset - skipped;
+    const shown = [...bytes.subarray(from, Math.min(offset, from + 24))].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+    lines.push(`@${from}  ${skipped} unreadable byte(s): ${shown}${skipped > 24 ? ' …' : ''}`);
+    skipped = 0;
+  };
+  while (offset < bytes.length) {
+    const checked = checkFrame(bytes, offset);
+    if (typeof checked === 'number') {
+      try {
+        const { key, value } = decodeFrame(registry, bytes, offset, checked);
+        flushSkipped();
+        lines.push(`@${offset}  len ${checked}  ${showKey(key)}  ${value === DELETED ? 'DELETE' : `= ${describeValue(value)}`}`);
+        found++;
+        offset += checked;
+        continue;
+      } catch (e) {
+        if (!(e instanceof BoxDecodeError)) throw e;
+      }
+    }
+    offset++;
+    skipped++;
+  }
+  flushSkipped();
+  lines.push(`${found} whole frame(s) found among the cut bytes`);
+  return lines;
+}

@@ -12,6 +12,10 @@ export function compactionFileName(box: string): string {
 export function lockFileName(box: string): string {
   return `${box}.lock`;
 }
+/** Where an opening keeps the bytes it cut from a damaged box file (until a later compaction). */
+export function cutFileName(box: string): string {
+  return `${box}.cut`;
+}
 
 /** Length field and checksum around every frame. */
 export const LENGTH_SIZE = 4;

@@ -21,6 +21,17 @@ export interface LoadedBox {
   dead: number;
   /** End of the last good frame: where the next write goes. */
   end: number;
+  /** The damaged tail this opening cut away (its bytes kept in the cut file), or null. */
+  cut: RecoveryCut | null;
+}
+
+export interface RecoveryCut {
+  /** Offset the box file was cut at. */
+  at: number;
+  /** How many bytes were cut (and kept, when kept is true). */
+  bytes: number;
+  /** Whether the cut bytes made it into the cut file. */
+  kept: boolean;
 }
 
 export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file: BoxFile; loaded: LoadedBox }> {
@@ -46,13 +57,36 @@ export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file
       if (value === DELETED) frames.delete(key);
       else frames.set(key, { offset, length, value });
     });
+    let cut: RecoveryCut | null = null;
     if (result.stop) {
       logger.info(F.LOG_RECOVERING);
+      // The cut bytes go beside the box first (flushed), so nothing is gone before it is kept.
+      const tail = bytes.subarray(result.end);
+      const kept = await keepCut(ctx, name, tail);
       await file.truncate(result.end);
+      cut = { at: result.end, bytes: tail.length, kept };
     }
-    return { file, loaded: { frames, dead, end: result.end } };
+    return { file, loaded: { frames, dead, end: result.end, cut } };
   } catch (e) {
     await file.close().catch(() => {});
     throw e;
+  }
+}
+
+/** Writes the bytes an opening cuts into the box's cut file, replacing an earlier one. */
+async function keepCut(ctx: BoxContext, name: string, tail: Uint8Array): Promise<boolean> {
+  let out: BoxFile | null = null;
+  try {
+    out = await ctx.storage.open(F.cutFileName(name));
+    await out.truncate(0);
+    await out.write(0, tail);
+    await out.flush();
+    return true;
+  } catch (e) {
+    // The tail cannot be read as frames anyway; the box still opens at its last sound frame.
+    ctx.logger.error(`The bytes cut from box "${name}" could not be kept.`, e);
+    return false;
+  } finally {
+    await out?.close().catch(() => {});
   }
 }

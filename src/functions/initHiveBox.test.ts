@@ -2,6 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
 import { CaptureLogger, rawFrame } from '../testing/boxFiles.ts';
 import { StorageUnavailableError } from '../boxstore/errors.ts';
+import { WebTabHolder } from '../boxstore/backends/tabHolder.ts';
+import { getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from '../boxstore/notices.ts';
+import { BoxStore } from '../boxstore/store.ts';
+import { FakeLocks } from '../testing/fakeLocks.ts';
+import { DailyMealAdapter } from '../models/dailyMeal.ts';
+import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
 import {
   boxesReady,
   boxReady,
@@ -13,6 +19,9 @@ import {
   initHiveBox,
   resetBoxStore,
   subscribeBoxes,
+  useBoxesHere,
+  APP_BOXES,
+  ELSEWHERE_TEXT,
 } from './initHiveBox.ts';
 
 async function fresh(storage: MemoryStorage, logger = new CaptureLogger()) {
@@ -104,5 +113,133 @@ describe('initHiveBox', () => {
     expect(calls).toBe(1);
     expect(getBoxesVersion()).toBe(v + 1);
     stop();
+  });
+});
+
+/** Another tab of the app: its own hold on the boxes and its own store, on the same files. */
+async function otherTab(storage: MemoryStorage, locks: FakeLocks) {
+  const holder = new WebTabHolder(locks);
+  const store = new BoxStore({ logger: new CaptureLogger() });
+  await store.init(storage);
+  store.registerAdapter(new DailyMealAdapter());
+  store.registerAdapter(new ShoppingListAdapter());
+  store.registerAdapter(new ShoppingItemAdapter());
+  return {
+    store,
+    holder,
+    /** Takes the boxes (waiting for them, or stealing them) and opens them. */
+    async take(steal = false) {
+      let elsewhere!: () => void;
+      const told = new Promise<void>((r) => (elsewhere = r));
+      const got = holder.acquire(elsewhere);
+      if (steal) {
+        await told;
+        await holder.claim();
+      }
+      const held = await got;
+      for (const name of APP_BOXES) await store.openBox(name);
+      return held;
+    },
+  };
+}
+
+const states = () => APP_BOXES.map((n) => getBoxStatus(n).state);
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('one tab holds the boxes', () => {
+  it('shows the boxes as elsewhere while another tab holds them, and takes them once it closes', async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    const other = await otherTab(storage, locks);
+    const otherHeld = await other.take();
+    await other.store.box('dailyMeals').put('3', null);
+
+    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
+    await resetBoxStore();
+    const ready = boxReady('dailyMeals');
+    void initHiveBox();
+    await settle();
+    expect(getHolderState()).toBe('elsewhere');
+    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere']);
+    expect(boxStatusMessage('shoppingList')).toBe(ELSEWHERE_TEXT);
+    // starting again while waiting changes nothing
+    void initHiveBox();
+    await settle();
+    expect(storage.fileNames().filter((n) => n.endsWith('.lock'))).toHaveLength(3);
+
+    await other.store.closeAll();
+    otherHeld.release();
+    const box = await ready;
+    expect(getHolderState()).toBe('here');
+    expect(box.get('3')).toBeNull();
+    expect(box.containsKey('3')).toBe(true);
+    await boxesReady();
+    expect(states()).toEqual(['open', 'open', 'open']);
+  });
+
+  it('hands the boxes over when another tab asks, after its writes, and takes them back by itself', async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
+    await resetBoxStore();
+    await initHiveBox();
+    expect(getHolderState()).toBe('here');
+    const mine = getBoxStore().box('shoppingList');
+    // writes nobody waits for, still queued when the other tab asks
+    for (let i = 0; i < 20; i++) void mine.put(String(i), `item ${i}`);
+
+    const other = await otherTab(storage, locks);
+    const otherHeld = await other.take(true);
+    expect(getHolderState()).toBe('elsewhere');
+    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere']);
+    expect(mine.isOpen).toBe(false);
+    // every write made before the hand-over is there for the new holder
+    expect(other.store.box('shoppingList').length).toBe(20);
+    await other.store.box('shoppingList').put('user', 'from the other tab');
+
+    await other.store.closeAll();
+    otherHeld.release();
+    const back = await boxReady('shoppingList');
+    expect(back).not.toBe(mine);
+    expect(back.get('user')).toBe('from the other tab');
+    expect(getHolderState()).toBe('here');
+  });
+
+  it('takes the boxes over on request, and says so while it waits for them', async () => {
+    const storage = new MemoryStorage();
+    const locks = new FakeLocks();
+    const other = await otherTab(storage, locks);
+    const otherHeld = await other.take();
+    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
+    await resetBoxStore();
+    void initHiveBox();
+    await settle();
+    const seen: string[] = [];
+    const stop = subscribeBoxNotices(() => seen.push(getHolderState()));
+    const claimed = useBoxesHere();
+    // the other tab sees its hold stolen, finishes and lets go of its boxes
+    await otherHeld.lost;
+    await other.store.closeAll();
+    await claimed;
+    await boxesReady();
+    stop();
+    expect(seen[0]).toBe('claiming');
+    expect(getHolderState()).toBe('here');
+    expect(states()).toEqual(['open', 'open', 'open']);
+    // asking again while holding does nothing
+    await useBoxesHere();
+    expect(getHolderState()).toBe('here');
+  });
+
+  it('notes a box whose opening had to cut its file, once', async () => {
+    const storage = MemoryStorage.withFiles({ 'dailymeals.box': new Uint8Array([...rawFrame('01 01 30 00'), 7, 7, 7]) });
+    await fresh(storage);
+    takeRecoveredBoxes();
+    await initHiveBox();
+    expect(takeRecoveredBoxes()).toEqual(['dailyMeals']);
+    expect(storage.getFile('dailymeals.cut')).toEqual(Uint8Array.from([7, 7, 7]));
+    await resetBoxStore();
+    await initHiveBox();
+    expect(takeRecoveredBoxes()).toEqual([]);
   });
 });

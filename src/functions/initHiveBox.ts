@@ -1,9 +1,14 @@
 // Start-up of the box store: the adapters, then the three boxes one after the other.
 // The root calls initHiveBox without waiting; stores and screens wait on the readiness below
 // instead of failing while the boxes are still opening, and can tell when one did not open.
+// One tab holds the boxes: any other waits (state 'elsewhere'), takes them by itself once the
+// holder closes, or asks for them (useBoxesHere), and the holder then finishes its writes and
+// lets go.
+import { soleHolder, WebTabHolder, type HeldBoxes, type TabHolder } from '../boxstore/backends/tabHolder.ts';
 import { consoleLogger, type Box, type BoxLogger } from '../boxstore/box.ts';
 import { BoxStoreError, StorageUnavailableError } from '../boxstore/errors.ts';
 import type { BoxStorage } from '../boxstore/file.ts';
+import { noteRecoveredBox, setHolderClaimer, setHolderState, getHolderState } from '../boxstore/notices.ts';
 import { BoxStore } from '../boxstore/store.ts';
 import { DailyMealAdapter } from '../models/dailyMeal.ts';
 import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
@@ -15,7 +20,11 @@ export const DAILY_MEALS_BOX = 'dailyMeals';
 export const APP_BOXES = [SHOPPING_ITEM_BOX, SHOPPING_LIST_BOX, DAILY_MEALS_BOX] as const;
 export type AppBoxName = (typeof APP_BOXES)[number];
 
-export type BoxState = 'idle' | 'opening' | 'waiting' | 'open' | 'failed';
+/**
+ * idle: not started; opening; waiting: the box's own lock is still held (another tab closing
+ * it); elsewhere: another tab holds the boxes; open; failed (error says why).
+ */
+export type BoxState = 'idle' | 'opening' | 'waiting' | 'elsewhere' | 'open' | 'failed';
 /** Replaced (never mutated) on every change, so it can serve as a render snapshot. */
 export interface BoxStatus {
   readonly state: BoxState;
@@ -32,7 +41,16 @@ async function browserStorage(): Promise<BoxStorage> {
   return new OpfsStorage();
 }
 
+function browserHolder(): TabHolder {
+  return WebTabHolder.isSupported() ? new WebTabHolder(navigator.locks) : soleHolder;
+}
+
 let storageFactory: StorageFactory = browserStorage;
+let holderFactory: () => TabHolder = browserHolder;
+let tabHolder: TabHolder | null = null;
+/** This tab's hold on the boxes, and the number of the holding it belongs to. */
+let held: HeldBoxes | null = null;
+let holding = 0;
 let storeLogger: BoxLogger = consoleLogger;
 let store = new BoxStore({ logger: storeLogger });
 let run: Promise<void> | null = null;
@@ -50,6 +68,8 @@ function notify(): void {
 }
 
 function setStatus(name: AppBoxName, state: BoxState, error: Error | null = null): void {
+  const was = statuses.get(name);
+  if (was && was.state === state && was.error === error) return;
   statuses.set(name, Object.freeze({ state, error }));
   if (state === 'open') {
     const box = store.box(name);
@@ -89,13 +109,37 @@ export function initHiveBox(): Promise<void> {
       for (const name of APP_BOXES) if (!current.isBoxOpen(name)) setStatus(name, 'failed', asError(e));
       return;
     }
+    if (!held) {
+      const holder = (tabHolder ??= holderFactory());
+      setHolderClaimer(useBoxesHere);
+      const got = await holder.acquire(() => {
+        if (store !== current) return;
+        setHolderState('elsewhere');
+        for (const name of APP_BOXES) if (!current.isBoxOpen(name)) setStatus(name, 'elsewhere');
+      });
+      if (store !== current || tabHolder !== holder) {
+        got.release();
+        return;
+      }
+      held = got;
+      const mine = ++holding;
+      setHolderState('here');
+      void got.lost.then(() => handOver(mine));
+    }
+    const mine = holding;
     for (const name of APP_BOXES) {
-      if (store !== current) return;
+      if (store !== current || holding !== mine) return;
       if (current.isBoxOpen(name)) continue;
       setStatus(name, 'opening');
       try {
-        await current.openBox(name, { onWait: () => setStatus(name, 'waiting') });
+        const box = await current.openBox(name, { onWait: () => setStatus(name, 'waiting') });
         if (store !== current) return;
+        if (holding !== mine) {
+          // handed over while it opened: the new holder waits for this close
+          await current.closeBox(name);
+          return;
+        }
+        if (box.recovery) noteRecoveredBox(name);
         setStatus(name, 'open');
       } catch (e) {
         if (store !== current) return;
@@ -109,6 +153,42 @@ export function initHiveBox(): Promise<void> {
   run = thisRun;
   return thisRun;
 }
+
+/** Another tab took the boxes: finish the writes, let go of every box, then wait for them again. */
+async function handOver(mine: number): Promise<void> {
+  if (holding !== mine) return;
+  holding++;
+  const current = store;
+  held = null;
+  for (const u of boxUnsubscribes.splice(0)) u();
+  // Closing lets every queued write land first; the other tab's openings wait on these locks.
+  // The boxes stop being open at once, so nothing new is written here meanwhile.
+  const closing = current.closeAll();
+  setHolderState('elsewhere');
+  for (const name of APP_BOXES) setStatus(name, 'elsewhere');
+  await closing.catch((e: unknown) => current.logger.error('The boxes did not close cleanly.', e));
+  await run?.catch(() => {});
+  if (store === current && !held) void initHiveBox();
+}
+
+/**
+ * Takes the boxes over from the tab that holds them: that tab finishes its writes and lets go,
+ * and this one opens them. Does nothing while this tab holds them, or has not started.
+ */
+export async function useBoxesHere(): Promise<void> {
+  const holder = tabHolder;
+  if (!holder || getHolderState() !== 'elsewhere') return;
+  setHolderState('claiming');
+  try {
+    await holder.claim();
+  } catch (e) {
+    store.logger.error('The boxes could not be taken over from the other tab.', e);
+    if (getHolderState() === 'claiming') setHolderState('elsewhere');
+    throw e;
+  }
+}
+
+export { getHolderState, type HolderState } from '../boxstore/notices.ts';
 
 /** The app's box store (open boxes by name, adapters). */
 export function getBoxStore(): BoxStore {
@@ -162,10 +242,14 @@ const FAILED_TEXT: Record<AppBoxName, string> = {
   dailyMeals: 'برنامه هفتگی باز نشد.',
 };
 
+/** Said wherever a box is wanted while another tab holds the boxes. */
+export const ELSEWHERE_TEXT = 'زرتاک کوک در زبانهٔ دیگری باز است.';
+
 /** What a screen should tell the user about a box that is not usable yet, or null. */
 export function boxStatusMessage(name: AppBoxName): string | null {
   const { state, error } = getBoxStatus(name);
   // Boxes open one after another: one held by another tab holds up those behind it too.
+  if (state === 'elsewhere') return ELSEWHERE_TEXT;
   const held = state !== 'open' && state !== 'failed' && APP_BOXES.some((b) => getBoxStatus(b).state === 'waiting');
   if (held) return 'زرتاک کوک در زبانهٔ دیگری باز است؛ آن را ببندید تا این بخش باز شود.';
   if (state !== 'failed') return null;
@@ -179,8 +263,12 @@ export function boxStatusMessage(name: AppBoxName): string | null {
  * Where box files live (and where the store logs); tests and tools call this before
  * initHiveBox, or before resetBoxStore to start over somewhere else.
  */
-export function configureBoxStorage(factory: StorageFactory, options: { logger?: BoxLogger } = {}): void {
+export function configureBoxStorage(
+  factory: StorageFactory,
+  options: { logger?: BoxLogger; holder?: () => TabHolder } = {},
+): void {
   storageFactory = factory;
+  holderFactory = options.holder ?? (() => soleHolder);
   if (options.logger) storeLogger = options.logger;
   if (!store.isInitialised && options.logger) store = new BoxStore({ logger: storeLogger });
 }
@@ -192,6 +280,12 @@ export async function resetBoxStore(): Promise<void> {
   run = null;
   for (const u of boxUnsubscribes.splice(0)) u();
   await old.closeAll();
+  held?.release();
+  held = null;
+  holding++;
+  tabHolder = null;
+  setHolderClaimer(null);
+  setHolderState('unknown');
   statuses.clear();
   notify();
 }

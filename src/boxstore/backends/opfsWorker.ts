@@ -46,9 +46,11 @@ function isNotFound(e: unknown): boolean {
 async function run(req: OpfsRequest): Promise<{ result?: unknown; transfer?: Transferable[] }> {
   switch (req.op) {
     case 'prepare': {
-      const fh = await fileHandle('.box-store-probe', true);
-      if (typeof fh.createSyncAccessHandle !== 'function') throw new Error('sync access handles are not supported');
-      await (await root()).removeEntry('.box-store-probe');
+      // Checked without touching a file: every tab prepares, and outside a box's lock no file is
+      // shared (a common probe file once made tabs starting together fail each other).
+      await root();
+      const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle?.prototype;
+      if (!proto || !('createSyncAccessHandle' in proto)) throw new Error('sync access handles are not supported');
       return {};
     }
     case 'exists':
