@@ -46,9 +46,15 @@ test('the manifest and the service worker make the app installable', async ({ pa
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
   // Test browsers run without a profile ("in-incognito"), which says nothing about the app.
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-  // A shortcut opens its tab.
-  await page.goto('/shoppingList');
-  await expect(page.getByRole('heading', { name: 'لیست خرید' }).or(page.locator('[data-testid="bottom-nav-pager"]'))).toBeVisible();
+  // Each shortcut opens its tab.
+  for (const [url, label] of [
+    ['/search', 'جستجو'],
+    ['/shoppingList', 'لیست خرید'],
+    ['/mealPlan', 'برنامه هفتگی'],
+  ] as const) {
+    await page.goto(url);
+    await expect(page.locator('.cnb__slot[aria-current="page"]')).toHaveAttribute('aria-label', label);
+  }
 });
 
 test('offline after one visit, the app starts and the home shows the pictures it showed online', async ({ page, context }) => {
