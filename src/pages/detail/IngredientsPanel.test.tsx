@@ -16,6 +16,7 @@ function heldStore() {
   const waiting: Array<{ apply(): void; resolve(): void; reject(e: unknown): void }> = [];
   const held = (apply: () => void) => new Promise<void>((resolve, reject) => waiting.push({ apply, resolve, reject }));
   const store: SheetStore = {
+    sLBox: {},
     contains: (item) => items.some((x) => x.equals(item)),
     toggleItem: (item) =>
       held(() => {

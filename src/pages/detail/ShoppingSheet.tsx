@@ -1,11 +1,11 @@
-import { useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { storeErrorMessage } from '../../classes/storeBox.ts';
 import { showToast } from '../../functions/toastMessage.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { CookingSheet } from './cookingSheet.tsx';
-import { allButtonLabel, pressAll, toggleIngredient, type SheetStore } from './ShoppingSheetState.ts';
+import { allButtonLabel, pressAll, syncFlags, toggleIngredient, type SheetStore } from './ShoppingSheetState.ts';
 import './ShoppingSheet.css';
 
 /**
@@ -17,6 +17,10 @@ export function ShoppingSheet(props: { open: boolean; onClose: () => void; group
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pending, setPending] = useState<ReadonlySet<number>>(new Set());
   const [allPending, setAllPending] = useState(false);
+
+  useLayoutEffect(() => {
+    if (props.open && syncFlags(group, store)) redraw();
+  }, [props.open, group, store]);
 
   const toggle = async (index: number) => {
     const ingredient = group.ingredients[index];

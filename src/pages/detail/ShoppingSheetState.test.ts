@@ -5,7 +5,7 @@ import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '..
 import { ShoppingList } from '../../models/shoppingList.ts';
 import { CaptureLogger } from '../../testing/boxFiles.ts';
 import type { IngredientsGroup } from './contentModel.ts';
-import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, toggleIngredient } from './ShoppingSheetState.ts';
+import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, syncFlags, toggleIngredient } from './ShoppingSheetState.ts';
 
 let storage: MemoryStorage;
 beforeEach(async () => {
@@ -65,6 +65,20 @@ describe('shopping sheet actions', () => {
     await toggleIngredient(g, g.ingredients[0]!, store);
     expect(stored()).toBeNull();
     expect(g.ingredients.map((i) => i.inShoppingList)).toEqual([false, false, false]);
+  });
+
+  it('a sheet opening takes the rows from the list: an item shared with a group that removed it', async () => {
+    const dough = group('خمیر', [['آرد', '۱ کیلو'], ['نمک', '']]);
+    const topping = group('رویه', [['نمک', '']]);
+    const store = slh();
+    await pressAll(topping, store);
+    await pressAll(dough, store);
+    await pressAll(dough, store);
+    expect(topping.ingredients[0]!.inShoppingList).toBe(true);
+    expect(syncFlags(topping, store)).toBe(true);
+    expect(topping.ingredients[0]!.inShoppingList).toBe(false);
+    expect(topping.allInShoppingList).toBe(true);
+    expect(syncFlags(topping, store)).toBe(false);
   });
 
   it('a failed write rejects and changes no flag', async () => {

@@ -10,6 +10,8 @@ export interface SheetStore {
   addItems(items: Iterable<ShoppingItem>): Promise<void>;
   removeItems(items: Iterable<ShoppingItem>): Promise<void>;
   contains(item: ShoppingItem): boolean;
+  /** The open box, or null while it is still opening (then contains() knows nothing yet). */
+  readonly sLBox: object | null;
 }
 
 export const ADDED_ALL_TEXT = 'تمام موارد به لیست خرید اضافه شدند.';
@@ -48,6 +50,24 @@ export async function pressAll(group: IngredientsGroup, store: SheetStore): Prom
   for (const ing of group.ingredients) ing.inShoppingList = true;
   group.allInShoppingList = true;
   return ADDED_ALL_TEXT;
+}
+
+/**
+ * On opening, each row takes what the list holds now: another group of the recipe may share an
+ * item with this one and have removed it. The all-button's flag is left alone. Returns whether
+ * a flag changed; does nothing while the box is still opening.
+ */
+export function syncFlags(group: IngredientsGroup, store: SheetStore): boolean {
+  if (store.sLBox === null) return false;
+  let changed = false;
+  for (const ing of group.ingredients) {
+    const inList = store.contains(itemOf(ing));
+    if (ing.inShoppingList !== inList) {
+      ing.inShoppingList = inList;
+      changed = true;
+    }
+  }
+  return changed;
 }
 
 /** The all-button's label. */
