@@ -20,7 +20,7 @@ export interface CookingSessionData {
   readonly updatedAt: number;
 }
 
-export const SESSION_KEY = 'dastoora.cookingSession';
+export const SESSION_KEY = 'cooking.session';
 /** A session left longer than this is not offered again. */
 export const SESSION_MAX_AGE_MS = 12 * 3600 * 1000;
 

@@ -23,7 +23,7 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-export const TIMERS_KEY = 'dastoora.cookingTimers';
+export const TIMERS_KEY = 'cooking.timers';
 
 function isTimer(v: unknown): v is CookingTimer {
   if (typeof v !== 'object' || v === null) return false;
