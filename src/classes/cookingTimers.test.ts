@@ -68,6 +68,18 @@ describe('CookingTimers', () => {
     expect(timers.bySource('a')).toBeNull();
   });
 
+  it('another tab\'s change is taken on reload, its signalled end included', () => {
+    const { clock, make, timers } = setup();
+    const other = make();
+    timers.start({ label: 'x', stepTitle: 's', source: 'a', seconds: 30 });
+    other.reload();
+    expect(other.list()).toHaveLength(1);
+    clock.t += 30_000;
+    expect(timers.takeDue()).toHaveLength(1);
+    other.reload();
+    expect(other.takeDue()).toEqual([]);
+  });
+
   it('ignores stored text that is not a timer list', () => {
     const { storage, make } = setup();
     for (const bad of ['{', '{"a":1}', '[{"id":1}]', 'null']) {

@@ -114,6 +114,12 @@ export class CookingTimers {
     return next;
   }
 
+  /** Takes the stored list again (another tab of the app changed it). */
+  reload(): void {
+    this.#timers = Object.freeze(this.#load());
+    for (const l of [...this.#listeners]) l();
+  }
+
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);
     return () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cookingSession, type CookingSessionData } from '../../classes/cookingSession.ts';
-import { cookingTimers, type CookingTimer } from '../../classes/cookingTimers.ts';
+import { cookingTimers, TIMERS_KEY, type CookingTimer } from '../../classes/cookingTimers.ts';
 import { htmlText } from '../../functions/htmlText.ts';
 import { pushBackLayer } from '../../platform/backLayers.ts';
 import { StepRoute, type StepGroups } from '../../routing/appRouter.ts';
@@ -42,11 +42,17 @@ function useTimerEnds(): void {
     const onVisible = () => {
       if (document.visibilityState === 'visible') schedule();
     };
+    // Another tab started, stopped or signalled a timer.
+    const onStorage = (e: StorageEvent) => {
+      if (e.key === TIMERS_KEY || e.key === null) cookingTimers.reload();
+    };
     document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('storage', onStorage);
     schedule();
     return () => {
       unsubscribe();
       document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('storage', onStorage);
       if (timeout !== null) window.clearTimeout(timeout);
     };
   }, []);
