@@ -8,7 +8,11 @@ export const PLANNED_CACHE = 'planned-pictures';
 export const PICTURE_CACHE_MAX_ENTRIES = 300;
 
 /** The worker's messages from the page. */
-export type WorkerMessage = { type: 'SKIP_WAITING' } | { type: 'KEEP_PICTURES'; urls: string[] };
+export type WorkerMessage =
+  | { type: 'SKIP_WAITING' }
+  | { type: 'KEEP_PICTURES'; urls: string[] }
+  /** The kept recipes changed: the worker reads their markers again. */
+  | { type: 'PLANNED_CHANGED' };
 
 const PICTURE_PATH = /\.(?:jpe?g|png|gif|webp|avif|svg)$/i;
 
@@ -43,6 +47,13 @@ export function plannedAnswerKey(url: URL): string {
 /** The entry that says a recipe is kept (its body names the recipe's picture). */
 export function plannedMarker(appOrigin: string, id: number): string {
   return `${appOrigin}/__planned__/recipe/${id}`;
+}
+
+/** The recipe id of a marker's address; null for any other address. */
+export function plannedMarkerId(address: string, appOrigin: string): number | null {
+  const url = new URL(address);
+  const m = url.origin === appOrigin ? /^\/__planned__\/recipe\/(\d{1,12})$/.exec(url.pathname) : null;
+  return m ? Number(m[1]) : null;
 }
 
 /**

@@ -7,7 +7,7 @@ import { siteUrl as configuredSiteUrl } from '../config.ts';
 import { DAILY_MEALS_BOX, getBoxStore, SHOPPING_LIST_BOX, subscribeBoxes } from '../functions/initHiveBox.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingList } from '../models/shoppingList.ts';
-import { PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker } from './cacheNames.ts';
+import { type WorkerMessage, PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker, plannedMarkerId } from './cacheNames.ts';
 
 /** Ids of the recipes planned: in a meal slot of any day, or with a non-empty shopping group. */
 export function plannedRecipeIds(meals: Iterable<unknown>, groups: Iterable<readonly [unknown, unknown]>): Set<number> {
@@ -32,8 +32,6 @@ export interface KeepDeps {
   readonly appOrigin: string;
 }
 
-const MARKER_PATH = /^\/__planned__\/recipe\/(\d+)$/;
-
 /**
  * Brings the kept copies in line with `wanted`. Resolves with how many recipes could not be
  * fetched now (they are tried again at the next sync).
@@ -44,9 +42,8 @@ export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps): Pro
   const keys = await answers.keys();
   const kept = new Set<number>();
   for (const request of keys) {
-    const url = new URL(request.url);
-    const m = url.origin === deps.appOrigin ? MARKER_PATH.exec(url.pathname) : null;
-    if (m) kept.add(Number(m[1]));
+    const id = plannedMarkerId(request.url, deps.appOrigin);
+    if (id !== null) kept.add(id);
   }
 
   for (const id of kept) {
@@ -147,6 +144,11 @@ export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
       lastWanted = stamp;
       running = running
         .then(() => syncKept(wanted, full))
+        .then((failed) => {
+          // The worker answers offline only for the recipes it knows are kept.
+          navigator.serviceWorker?.controller?.postMessage({ type: 'PLANNED_CHANGED' } satisfies WorkerMessage);
+          return failed;
+        })
         .then(
           (failed) => {
             if (failed > 0) lastWanted = null;

@@ -20,6 +20,7 @@ import {
   plannedAnswerKey,
   plannedAnswerRecipe,
   plannedMarker,
+  plannedMarkerId,
   requestedAddress,
   type WorkerMessage,
 } from './cacheNames.ts';
@@ -55,21 +56,44 @@ registerRoute(
   ({ request, event }) => picture(request, event),
 );
 
-// A planned recipe and its comments: always asked of the site; a fresh answer refreshes the kept
-// copy, and without a network the kept copy answers.
+// A planned recipe and its comments: asked of the site; a fresh answer refreshes the kept copy, and
+// without a network the kept copy answers. Only recipes known to be kept pass through here, so every
+// other request goes to the network untouched.
+const plannedIds = new Set<number>();
+
+async function readPlanned(): Promise<void> {
+  const keys = await caches.open(PLANNED_ANSWERS).then((c) => c.keys());
+  plannedIds.clear();
+  for (const request of keys) {
+    const id = plannedMarkerId(request.url, self.location.origin);
+    if (id !== null) plannedIds.add(id);
+  }
+}
+// Read again each time the worker starts (it may have been stopped, and be woken by just such a
+// request: until the list is read, those requests come here and wait for it).
+let plannedKnown = false;
+const plannedRead = readPlanned()
+  .catch(() => undefined)
+  .finally(() => {
+    plannedKnown = true;
+  });
+
 async function plannedAnswer(request: Request, id: number, event: ExtendableEvent): Promise<Response> {
+  await plannedRead;
+  if (!plannedIds.has(id)) return fetch(request);
   const cache = caches.open(PLANNED_ANSWERS);
-  const planned = cache.then((c) => c.match(plannedMarker(self.location.origin, id))).then(Boolean, () => false);
+  const marker = plannedMarker(self.location.origin, id);
   const key = plannedAnswerKey(requestedAddress(new URL(request.url), self.location.origin));
   try {
     const response = await fetch(request);
-    if (response.ok && (await planned)) {
+    // Still planned (it may have been taken off meanwhile): refresh its copy.
+    if (response.ok && (await (await cache).match(marker))) {
       const copy = response.clone();
       event.waitUntil(cache.then((c) => c.put(key, copy)).catch(() => undefined));
     }
     return response;
   } catch (error) {
-    const kept = (await planned) ? await (await cache).match(key) : undefined;
+    const kept = await (await cache).match(key);
     if (kept) return kept;
     throw error;
   }
@@ -78,7 +102,11 @@ async function plannedAnswer(request: Request, id: number, event: ExtendableEven
 const plannedRecipeOf = (url: URL) => plannedAnswerRecipe(requestedAddress(url, self.location.origin), siteUrl);
 
 registerRoute(
-  ({ url, request }) => request.method === 'GET' && plannedRecipeOf(url) !== null,
+  ({ url, request }) => {
+    if (request.method !== 'GET') return false;
+    const id = plannedRecipeOf(url);
+    return id !== null && (!plannedKnown || plannedIds.has(id));
+  },
   ({ request, url, event }) => plannedAnswer(request, plannedRecipeOf(url)!, event),
 );
 
@@ -90,6 +118,10 @@ self.addEventListener('message', (event) => {
   if (!data || typeof data !== 'object') return;
   if (data.type === 'SKIP_WAITING') {
     void self.skipWaiting();
+    return;
+  }
+  if (data.type === 'PLANNED_CHANGED') {
+    event.waitUntil(plannedRead.then(readPlanned).catch(() => undefined));
     return;
   }
   if (data.type === 'KEEP_PICTURES' && Array.isArray(data.urls)) {
