@@ -276,28 +276,40 @@ test.describe('the shopping list', () => {
   });
 });
 
-test('what a planning tab wrote survives a crash of the tab; a second tab says the boxes are held, then shows them once free', async ({ page, context }) => {
-  const list = await openTab(page, 'لیست خرید');
-  await list.getByRole('button', { name: 'افزودن مورد جدید' }).click();
-  const field = page.getByRole('textbox', { name: 'اضافه کردن مورد جدید' });
-  await field.fill('زعفران');
-  await field.press('Enter');
-  await expect(field).toHaveValue('');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('[data-group="user"] .shopping-list__title')).toHaveText(['زعفران']);
+test('another tab says the boxes are held and can take them over; what each wrote survives a hand-over and a crash', async ({ page, context }) => {
+  const addEntry = async (p: Page, text: string) => {
+    await p.locator('.shopping-list').getByRole('button', { name: 'افزودن مورد جدید' }).click();
+    const field = p.getByRole('textbox', { name: 'اضافه کردن مورد جدید' });
+    await field.fill(text);
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+    await p.keyboard.press('Escape');
+  };
+  const entries = (p: Page) => p.locator('[data-group="user"] .shopping-list__title');
 
-  // a second tab of the app while the first holds the boxes
-  const second = await context.newPage();
-  const held = await openTab(second, 'لیست خرید');
-  await expect(held.getByRole('alert')).toContainText('زبانهٔ دیگری');
-  await expect(held.locator('.shopping-list__group')).toHaveCount(0);
+  const first = await openTab(page, 'لیست خرید');
+  await addEntry(page, 'زعفران');
+  await expect(entries(page)).toHaveText(['زعفران']);
 
-  // the first tab dies; the second gets the boxes and shows what was written
-  const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
-  await page.goto('chrome://crash').catch(() => {});
+  // a second tab of the app while the first holds the boxes: the list says so, nothing is drawn
+  const other = await context.newPage();
+  const second = await openTab(other, 'لیست خرید');
+  await expect(second.getByRole('alert')).toContainText('زبانهٔ دیگری');
+  await expect(second.locator('.shopping-list__group')).toHaveCount(0);
+
+  // it takes them over: the first tab's writes are there, and now the first tab says so
+  await other.getByRole('button', { name: 'استفاده در این زبانه' }).click();
+  await expect(entries(other)).toHaveText(['زعفران'], { timeout: 15_000 });
+  await expect(first.getByRole('alert')).toContainText('زبانهٔ دیگری');
+  await expect(first.locator('.shopping-list__group')).toHaveCount(0);
+  await addEntry(other, 'هل');
+
+  // the second tab dies; the first gets the boxes back by itself with both entries
+  const crashed = new Promise<void>((resolve) => other.once('crash', () => resolve()));
+  await other.goto('chrome://crash').catch(() => {});
   await crashed;
-  await expect(held.locator('[data-group="user"] .shopping-list__title')).toHaveText(['زعفران'], { timeout: 15_000 });
-  await expect(held.getByRole('alert')).toHaveCount(0);
+  await expect(entries(page)).toHaveText(['زعفران', 'هل'], { timeout: 15_000 });
+  await expect(first.getByRole('alert')).toHaveCount(0);
 });
 
 test('the road of one recipe: from home to its shopping group and a planned lunch, on both tabs and over a reload', async ({ page }) => {
