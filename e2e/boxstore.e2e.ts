@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { openTestBox } from '../src/testing/boxFiles.ts';
@@ -148,6 +149,32 @@ test('ten tabs opened at once: one holds the boxes, the rest say so; use here ha
   await expect(notice(next)).toHaveCount(0);
   expect(await next.evaluate(() => window.boxTest.entries('dailyMeals'))).toEqual((await inNode('dailymeals', plan)).entries);
   expect((await split(rest)).elsewhere).toHaveLength(8);
+});
+
+test('in the app, a second tab shows the notice over the home, readable and usable, and takes the boxes when asked', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  // the first tab's boxes are open once their lock files are there
+  const opfsFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const dir = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names.sort();
+    });
+  await expect.poll(() => opfsFiles(first), { timeout: 20_000 }).toContain('dailymeals.lock');
+  const second = await context.newPage();
+  await second.goto('/');
+  const secondNotice = notice(second);
+  await expect(secondNotice).toBeVisible({ timeout: 20_000 });
+  await expect(notice(first)).toHaveCount(0);
+  const axe = await new AxeBuilder({ page: second }).include('.box-holder-notice').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  // the control is the one focused thing, and a key press works it
+  await expect(second.getByRole('button', { name: USE_HERE })).toBeFocused();
+  await second.keyboard.press('Enter');
+  await expect(secondNotice).toHaveCount(0);
+  await expect(notice(first)).toBeVisible();
 });
 
 test('a damaged box opens at its last sound frame, keeps the cut bytes for box-dump, and says so once', async ({ page }) => {

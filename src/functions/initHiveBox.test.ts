@@ -39,10 +39,10 @@ describe('initHiveBox', () => {
     const ready = boxesReady();
     const seen: string[] = [];
     const stop = subscribeBoxes(() => seen.push(`${getBoxStatus('shoppingList').state}`));
-    const run = initHiveBox();
-    expect(initHiveBox()).toBe(run);
-    await run;
+    // started twice at once, as the root may: each box is opened once
+    await Promise.all([initHiveBox(), initHiveBox()]);
     await ready;
+    expect(storage.openHandles.get('shoppinglist.box')).toBe(1);
     stop();
     const store = getBoxStore();
     expect([0, 1, 2].map((t) => store.isAdapterRegistered(t))).toEqual([true, true, true]);
@@ -111,8 +111,11 @@ describe('initHiveBox', () => {
     const stop = subscribeBoxes(() => calls++);
     void getBoxStore().box('dailyMeals').put('0', null);
     expect(calls).toBe(1);
-    expect(getBoxesVersion()).toBe(v + 1);
+    // a new snapshot, so a view that renders from it draws again
+    expect(getBoxesVersion()).not.toBe(v);
     stop();
+    void getBoxStore().box('dailyMeals').put('1', null);
+    expect(calls).toBe(1);
   });
 });
 
