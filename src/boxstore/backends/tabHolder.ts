@@ -40,6 +40,8 @@ export class WebTabHolder implements TabHolder {
   private waiting: AbortController | null = null;
   private grant: ((held: HeldBoxes) => void) | null = null;
   private fail: ((e: unknown) => void) | null = null;
+  /** Asked for while no acquire was under way (this tab was still letting go): the next one steals. */
+  private claimWanted = false;
 
   constructor(private readonly locks: LockManagerLike) {}
 
@@ -51,8 +53,14 @@ export class WebTabHolder implements TabHolder {
     return new Promise<HeldBoxes>((resolve, reject) => {
       this.grant = resolve;
       this.fail = reject;
+      if (this.claimWanted) {
+        this.claimWanted = false;
+        this.request({ steal: true }).then((held) => held && this.give(held), reject);
+        return;
+      }
       this.request({ ifAvailable: true }).then((held) => {
         if (held) return this.give(held);
+        if (!this.grant) return; // claimed meanwhile
         onElsewhere();
         const waiting = new AbortController();
         this.waiting = waiting;
@@ -67,7 +75,10 @@ export class WebTabHolder implements TabHolder {
   }
 
   async claim(): Promise<void> {
-    if (!this.grant) return;
+    if (!this.grant) {
+      this.claimWanted = true;
+      return;
+    }
     this.waiting?.abort();
     this.waiting = null;
     const held = await this.request({ steal: true });
