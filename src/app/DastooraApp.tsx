@@ -82,7 +82,10 @@ export function DastooraApp(props: { router: AppRouter }) {
   // Code of this build gone from the server and every cache: say so and reload into the new one.
   useEffect(() => watchStaleCode(() => showToast('نسخهٔ تازهٔ برنامه رسیده است؛ صفحه دوباره باز می‌شود.')), []);
 
-  useEffect(() => bindBrowserHistory(navigator, window, import.meta.env.BASE_URL), [navigator]);
+  useEffect(
+    () => bindBrowserHistory(navigator, window, import.meta.env.BASE_URL, { closeLayer: () => closeTopLayer() || closeOpenDialog() }),
+    [navigator],
+  );
   // A back press closes the topmost sheet or dialog before it pops a page or leaves a tab.
   useEffect(() => listenBackButton(() => closeTopLayer() || closeOpenDialog() || navigator.back()), [navigator]);
   useEffect(() => listenDeepLinks(siteUrl, (path) => navigator.openPath(path)), [navigator]);

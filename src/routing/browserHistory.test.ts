@@ -124,6 +124,22 @@ describe('history mirror', () => {
     expect(win.url).toBe('/');
   });
 
+  it('a back press with a sheet open closes the sheet and keeps the page and its entry', () => {
+    current = new FakeWindow('/');
+    const nav = new Navigator(new AppRouter(), '/');
+    const layers: string[] = ['sheet'];
+    bindBrowserHistory(nav, current, '/', { closeLayer: () => layers.pop() !== undefined });
+    nav.tabs.setActiveIndex(3);
+    nav.push(RecipeRoute({ post }));
+    current.travel(-1);
+    expect(layers).toEqual([]);
+    expect(nav.state.stack.map((e) => e.route.name)).toEqual(['BottomNavRouter', 'RecipeRoute']);
+    expect([current.urls, current.index]).toEqual([['/', '/mealPlan', '/recipe'], 2]);
+    current.travel(-1);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.tabs.activeIndex).toBe(3);
+  });
+
   it('a deep link at start gets home beneath it', () => {
     const { nav, win } = setup('/pakh/recipe/kuku');
     expect(win.urls).toEqual(['/', '/recipes/kuku']);

@@ -39,11 +39,19 @@ function readState(state: unknown): EntryState | null {
 /** How long to wait for the popstate of our own go() before reading history again. */
 const GO_TIMEOUT_MS = 600;
 
+export interface BrowserHistoryOptions {
+  /**
+   * Closes the topmost open sheet or dialog and says whether there was one: a back press then
+   * closes it and the page stays.
+   */
+  readonly closeLayer?: () => boolean;
+}
+
 /**
  * Binds `nav` to `win.history`. `base` is where the app is served ("/" or "/sub/").
  * Returns the unbinding call.
  */
-export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/'): () => void {
+export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', options: BrowserHistoryOptions = {}): () => void {
   const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
   const start = readState(win.history.state);
   // Ids by level of the entries history holds up to the current one; null = not one of ours.
@@ -118,8 +126,13 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/'):
     }
     const top = actual.length - 1;
     if (st.level < top) {
-      // The user went back: the navigator follows.
       resize(st.level);
+      // A back press closes an open sheet first; the page stays, and sync puts its entry back.
+      if (options.closeLayer?.()) {
+        sync();
+        return;
+      }
+      // The user went back: the navigator follows.
       nav.goToLevel(st.level);
     } else if (st.level > top) {
       // Forward into pages that were closed: their arguments are gone, so go back again.
