@@ -127,8 +127,16 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   await expect(page.getByRole('button', { name: 'مشاهده دستور پخت' })).toBeVisible();
   await expect(page.locator('.quick-view__title')).toHaveText(htmlText(suggested.title));
   expect(await seriousViolations(page, '.quick-view')).toEqual([]);
-  await page.keyboard.press('Escape');
+  await page.goBack();
   await expect(page.locator('.quick-view')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mealPlan$/);
+  await expect(page.locator('.meal-plan')).toBeInViewport({ ratio: 1 });
+  // and so does the panel
+  await slot(page, 5, 0).click();
+  await expect(page.locator('.meal-no-food')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.meal-no-food')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mealPlan$/);
   await slot(page, 0, 0).click();
   // the quick view's picture flies to the recipe screen's header
   await page.evaluate(() => {
