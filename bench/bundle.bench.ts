@@ -20,6 +20,12 @@ export default async function bundleBench(): Promise<void> {
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
+  // The inline boot script is initial JavaScript too.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]!));
+  for (const bytes of inline) {
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
   const allJs = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js')).length;
-  console.log(`initial JS: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${entries.length} file(s); ${allJs} JS chunks in all`);
+  console.log(`initial JS: ${(gz / 1024).toFixed(1)} kB gzip (${(raw / 1024).toFixed(1)} kB raw) in ${entries.length} file(s) and ${inline.length} inline script(s); ${allJs} JS chunks in all (aim ≤ 100 kB)`);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
@@ -8,7 +8,7 @@ import './global.css';
 import type { AppRouter } from '../routing/appRouter.ts';
 import { bindBrowserHistory } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/navigator.ts';
-import { preloadPages } from './routePages.tsx';
+import { CookingNoticesView, preloadPages } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { showToast, ToastHost } from '../functions/toastMessage.tsx';
@@ -20,7 +20,6 @@ import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
 import { startupGate } from '../classes/startupGate.ts';
-import { CookingNotices } from '../pages/stepper/CookingNotices.tsx';
 import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
 
 /** The path the app was opened at, without the base. */
@@ -96,7 +95,26 @@ export function DastooraApp(props: { router: AppRouter }) {
       <RouterView />
       <BoxHolderNotice />
       <ToastHost />
-      <CookingNotices />
+      <LaterNotices />
     </NavigatorProvider>
   );
+}
+
+/**
+ * The cooking notices (a timer that ended, the offer to go on cooking) are not part of the first
+ * screen: their code loads once the start-up gate opens, so it stays out of the first download.
+ */
+function LaterNotices() {
+  const open = useSyncExternalStore(
+    (onChange) => {
+      startupGate.after(onChange);
+      return () => {};
+    },
+    () => startupGate.isOpen,
+  );
+  return open ? (
+    <Suspense fallback={null}>
+      <CookingNoticesView />
+    </Suspense>
+  ) : null;
 }

@@ -91,6 +91,11 @@ export const SearchResultView = lazyPage(() =>
   import('../pages/searchResult/SearchResultPage.tsx').then((m) => m.SearchResultPage as ComponentType<SearchResultProps>),
 );
 
+/** Notices of a cooking session, drawn over every screen once the app has started. */
+export const CookingNoticesView = lazyPage(() =>
+  import('../pages/stepper/CookingNotices.tsx').then((m) => m.CookingNotices as ComponentType),
+);
+
 const lazyPages = [
   RecipeScreen,
   SearchTab,

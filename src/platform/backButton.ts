@@ -1,13 +1,13 @@
 // The Android back button inside the phone wrapper. In a browser the back button moves through
 // history, which the routing layer keeps in step with the navigator.
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeShell.ts';
 
 /**
  * Hands each hardware back press to `onBack`, which returns false when there was nothing to go
  * back to; the app is then left, as the system does at the root.
  */
 export function listenBackButton(onBack: () => boolean): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeApp()) return () => {};
   let removed = false;
   let remove: (() => void) | null = null;
   void import('@capacitor/app').then(async ({ App }) => {

@@ -1,6 +1,6 @@
 // Links handed over by the phone wrapper: the one that started the app and those that arrive while
 // it runs. In a browser a link simply is the start address.
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeShell.ts';
 
 /**
  * The app path (with query) a link opens, for the route table. A link to the content site loses
@@ -29,7 +29,7 @@ export function pathOfLink(link: string, siteUrl: string): string | null {
  * that arrives later; links that are not the site's are dropped.
  */
 export function listenDeepLinks(siteUrl: string, onPath: (path: string) => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeApp()) return () => {};
   let removed = false;
   let remove: (() => void) | null = null;
   void import('@capacitor/app').then(async ({ App }) => {

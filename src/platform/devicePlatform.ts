@@ -1,5 +1,5 @@
 // Which kind of device the app runs on; the curved bar's notch depth and bottom gaps depend on it.
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './nativeShell.ts';
 
 export type DevicePlatform = 'android' | 'ios' | 'other';
 
@@ -15,7 +15,7 @@ let cached: DevicePlatform | null = null;
 
 export function devicePlatform(): DevicePlatform {
   if (cached) return cached;
-  const native = Capacitor.getPlatform();
+  const native = nativePlatform();
   if (native === 'android' || native === 'ios') cached = native;
   else if (typeof navigator !== 'undefined') cached = platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints);
   else cached = 'other';

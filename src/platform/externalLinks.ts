@@ -1,6 +1,6 @@
 // Opens an address outside the app: the system browser (or the app that owns the link) on
 // phones, a new top-level browsing context without an opener on the web.
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeShell.ts';
 
 /** Only web addresses leave the app; a `javascript:`, `data:` or `intent:` address never does. */
 export function isOpenable(address: string): URL | null {
@@ -17,7 +17,7 @@ export function isOpenable(address: string): URL | null {
 export async function openOutside(address: string): Promise<boolean> {
   const url = isOpenable(address);
   if (!url) return false;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: url.href });
     return true;

@@ -2,14 +2,19 @@
 // plug-in of the app's own sets the activity's orientation (the stock one knows no "either
 // portrait"); iOS takes both portraits from Info.plist and its full-screen player rotates by
 // itself; an installed web app asks the Screen Orientation API.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativeApp, nativePlatform } from './nativeShell.ts';
 
 interface PortraitLockPlugin {
   lockPortrait(): Promise<void>;
   allowLandscape(): Promise<void>;
 }
 
-const PortraitLock = registerPlugin<PortraitLockPlugin>('PortraitLock');
+let portraitLock: Promise<PortraitLockPlugin> | null = null;
+/** The app's own Android plug-in, registered on first use (the web build never loads the core). */
+function androidPortraitLock(): Promise<PortraitLockPlugin> {
+  portraitLock ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<PortraitLockPlugin>('PortraitLock'));
+  return portraitLock;
+}
 
 // `lock` and `unlock` are missing from some DOM typings and from some browsers.
 interface LockableOrientation {
@@ -27,8 +32,8 @@ function webOrientation(): LockableOrientation | undefined {
  */
 export async function lockPortrait(): Promise<void> {
   try {
-    if (Capacitor.getPlatform() === 'android') return await PortraitLock.lockPortrait();
-    if (Capacitor.isNativePlatform()) return;
+    if (nativePlatform() === 'android') return await (await androidPortraitLock()).lockPortrait();
+    if (isNativeApp()) return;
     const orientation = webOrientation();
     // "portrait" lets the device turn between portrait up and portrait down.
     if (orientation && typeof orientation.lock === 'function') await orientation.lock('portrait');
@@ -40,8 +45,8 @@ export async function lockPortrait(): Promise<void> {
 /** Lets the screen turn to landscape (a video entering full screen); lockPortrait() undoes it. */
 export async function allowLandscape(): Promise<void> {
   try {
-    if (Capacitor.getPlatform() === 'android') return await PortraitLock.allowLandscape();
-    if (Capacitor.isNativePlatform()) return;
+    if (nativePlatform() === 'android') return await (await androidPortraitLock()).allowLandscape();
+    if (isNativeApp()) return;
     const orientation = webOrientation();
     if (!orientation) return;
     // An installed app's default is its manifest's portrait, so "any" is asked for, not unlock().

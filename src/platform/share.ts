@@ -1,6 +1,6 @@
 // The share sheet: the system's on phones and where the browser has one; elsewhere the text is
 // copied so the caller can say so.
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './nativeShell.ts';
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 
@@ -21,7 +21,7 @@ function isCancel(error: unknown): boolean {
  * the sheet; rejects only when neither sharing nor copying worked.
  */
 export async function shareText(content: ShareContent): Promise<ShareOutcome> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const { Share } = await import('@capacitor/share');
     try {
       await Share.share({ title: content.subject, text: content.text, dialogTitle: content.subject });
