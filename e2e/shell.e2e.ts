@@ -354,7 +354,7 @@ test('a recipe link opens its recipe in place of the link page; unknown or unrea
   const [first] = (await res.json()) as { slug: string; title: { rendered: string } }[];
   await page.goto(`/pakh/recipe/${first!.slug}/`);
   await expect(page.locator('.route-page').last()).toHaveAttribute('data-route', 'RecipeRoute');
-  await expect(page.locator('.recipe-page__title')).toHaveText(first!.title.rendered);
+  await expect(page.locator('.route-page').last().locator('.recipe-title')).toHaveText(first!.title.rendered);
   expect(path(page)).toBe('/recipe');
   await page.goBack();
   await expect.poll(() => path(page)).toBe('/');
