@@ -35,7 +35,7 @@ function bytesOf(trace: readonly IoOp[]): { read: number; written: number; calls
   let written = 0;
   for (const t of trace) {
     if (t.op === 'read') read += t.length;
-    if (t.op === 'write') written += t.bytes.length;
+    if (t.op === 'write' || t.op === 'writeAndFlush') written += t.bytes.length;
   }
   return { read, written, calls: trace.length };
 }

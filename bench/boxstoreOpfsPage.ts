@@ -56,7 +56,7 @@ export async function runOpfsBench(runs = 5): Promise<BenchLine[]> {
       }
     }
     let bytes = 0;
-    for (const t of trace) bytes += t.op === 'read' ? t.length : t.op === 'write' ? t.bytes.length : 0;
+    for (const t of trace) bytes += t.op === 'read' ? t.length : t.op === 'write' || t.op === 'writeAndFlush' ? t.bytes.length : 0;
     lines.push({ name, storeMs: median(store), rawMs: median(raw), calls: trace.length, bytes });
   };
   await compare('open a box file of 10,000 frames', boxFileBytes(10_000, 10_000), openWorkload);

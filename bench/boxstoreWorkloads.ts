@@ -12,7 +12,7 @@ export type IoOp =
   | { op: 'open'; file: number; name: string }
   | { op: 'size' | 'flush' | 'close'; file: number }
   | { op: 'read'; file: number; offset: number; length: number }
-  | { op: 'write'; file: number; offset: number; bytes: Uint8Array }
+  | { op: 'write' | 'writeAndFlush'; file: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; file: number; size: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove' | 'exists'; name: string };
@@ -52,6 +52,11 @@ export class TracingStorage implements BoxStorage {
       truncate: (size) => (t.push({ op: 'truncate', file, size }), f.truncate(size)),
       flush: () => (t.push({ op: 'flush', file }), f.flush()),
       close: () => (t.push({ op: 'close', file }), f.close()),
+      ...(f.writeAndFlush && {
+        writeAndFlush: (offset: number, bytes: Uint8Array) => (
+          t.push({ op: 'writeAndFlush', file, offset, bytes: bytes.slice() }), f.writeAndFlush!(offset, bytes)
+        ),
+      }),
     };
   }
 }
@@ -77,6 +82,15 @@ export async function replay(storage: BoxStorage, trace: readonly IoOp[]): Promi
       case 'write':
         await f(t.file).write(t.offset, t.bytes.slice());
         break;
+      case 'writeAndFlush': {
+        const file = f(t.file);
+        if (file.writeAndFlush) await file.writeAndFlush(t.offset, t.bytes.slice());
+        else {
+          await file.write(t.offset, t.bytes.slice());
+          await file.flush();
+        }
+        break;
+      }
       case 'truncate':
         await f(t.file).truncate(t.size);
         break;

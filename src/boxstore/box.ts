@@ -385,8 +385,11 @@ export class Box {
     const start = this.writePos;
     try {
       const file = this.requireFile();
-      await file.write(start, bytes);
-      await file.flush();
+      if (file.writeAndFlush) await file.writeAndFlush(start, bytes);
+      else {
+        await file.write(start, bytes);
+        await file.flush();
+      }
     } catch (e) {
       await this.cutBack(start);
       if (ops.length === 1) {

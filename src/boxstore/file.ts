@@ -9,6 +9,11 @@ export interface BoxFile {
   truncate(size: number): Promise<void>;
   /** Forces the bytes written so far to the storage device. */
   flush(): Promise<void>;
+  /**
+   * write, then flush, in one step where that saves a round trip (a worker); the same as the
+   * two calls otherwise. Fails with the write's error or the flush's.
+   */
+  writeAndFlush?(offset: number, bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -85,6 +85,10 @@ export class OpfsStorage implements BoxStorage {
         const own = bytes.slice();
         return this.call({ op: 'write', file, offset, bytes: own }, [own.buffer]);
       },
+      writeAndFlush: (offset, bytes) => {
+        const own = bytes.slice();
+        return this.call({ op: 'write', file, offset, bytes: own, flush: true }, [own.buffer]);
+      },
       truncate: (size) => this.call({ op: 'truncate', file, size }),
       flush: () => this.call({ op: 'flush', file }),
       close: () => this.call({ op: 'close', file }),

@@ -7,7 +7,7 @@ export type OpfsRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'size'; file: number }
   | { id: number; op: 'read'; file: number; offset: number; length: number }
-  | { id: number; op: 'write'; file: number; offset: number; bytes: Uint8Array }
+  | { id: number; op: 'write'; file: number; offset: number; bytes: Uint8Array; flush?: boolean }
   | { id: number; op: 'truncate'; file: number; size: number }
   | { id: number; op: 'flush'; file: number }
   | { id: number; op: 'close'; file: number }

@@ -76,8 +76,10 @@ async function run(req: OpfsRequest): Promise<{ result?: unknown; transfer?: Tra
       return { result: out, transfer: [buf.buffer] };
     }
     case 'write': {
-      const n = handle(req.file).write(req.bytes, { at: req.offset });
+      const h = handle(req.file);
+      const n = h.write(req.bytes, { at: req.offset });
       if (n !== req.bytes.length) throw new DOMException(`wrote ${n} of ${req.bytes.length} bytes`, 'QuotaExceededError');
+      if (req.flush) h.flush();
       return {};
     }
     case 'truncate':
