@@ -111,6 +111,8 @@ describe('Navigator paths', () => {
     // A recipe or its steps without their records: home.
     ['/recipe', ['BottomNavRouter'], 0],
     ['/recipe/steps', ['BottomNavRouter'], 0],
+    // The search overlay, reloaded, sits over the search tab it was opened from.
+    ['/search/recipe', ['BottomNavRouter', 'SearchRecipe'], 1],
   ])('start at %s', (path, stack, tab) => {
     const nav = new Navigator(new AppRouter(), path);
     expect(names(nav)).toEqual(stack);

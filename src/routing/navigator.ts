@@ -25,6 +25,8 @@ export type NavigatorListener = (state: NavigatorState) => void;
 
 /** Routes that cannot be shown without the arguments only the app can hand them. */
 const NEEDS_ARGS: ReadonlySet<RouteName> = new Set(['RecipeRoute', 'StepRoute']);
+/** Pages that belong to a tab: reached by their path, that tab is the one below them. */
+const TAB_BELOW: Partial<Record<RouteName, number>> = { SearchRecipe: 1 };
 
 let instanceCounter = 0;
 
@@ -168,7 +170,7 @@ export class Navigator {
     // A recipe or its steps reached by the path alone has nothing to show: go home.
     if (NEEDS_ARGS.has(route.name) && !pageArgs(route)) return { stack: shellOnly, tab: 0 };
     // Pages reached from outside sit above the shell, so back leads into the app.
-    return { stack: [...shellOnly, this.#entry(route)], tab: this.#state.tab };
+    return { stack: [...shellOnly, this.#entry(route)], tab: TAB_BELOW[route.name] ?? this.#state.tab };
   }
 
   #entry(route: AppRoute): StackEntry {
