@@ -46,13 +46,21 @@ function getPurifier(): Purifier {
     // Links stay drawn but go nowhere.
     if (node.nodeName === 'A') node.removeAttribute('href');
   });
+  // Set once: a config given to every call would be parsed again for each fragment.
+  p.setConfig(CONFIG);
   purifier = p;
   return p;
 }
 
+// The sanitiser's set-up is made in an idle moment after this code loads, not in the first
+// screen that draws site HTML (a tap on a recipe).
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => getPurifier(), { timeout: 2000 });
+}
+
 /** Site HTML made safe to put in the DOM: no scripts, handlers, frames, forms or outside styles; links inert. */
 export function sanitizeSiteHtml(html: string): string {
-  return getPurifier().sanitize(html, { ...CONFIG, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false }) as string;
+  return getPurifier().sanitize(html);
 }
 
 // ---------------------------------------------------------------------------

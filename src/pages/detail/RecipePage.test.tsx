@@ -15,7 +15,7 @@ import { Navigator } from '../../routing/navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
 import { RecipePage } from './RecipePage.tsx';
-import { scrollRule, starFills } from './recipeState.ts';
+import { nextBlockCount, scrollRule, starFills } from './recipeState.ts';
 
 afterEach(cleanup);
 
@@ -36,7 +36,8 @@ function post(over: Partial<Post> = {}): Post {
 
 const comment = (id: number, author: string) => new Comment({ id, authorName: author, content: `<p onclick="x()">متن ${id}</p>`, clrRating: 4 });
 
-function setup(p: Post, over: Partial<RecipeDeps> = {}) {
+/** Renders the screen and lets its loads start (they begin a moment after the first frame). */
+async function setup(p: Post, over: Partial<RecipeDeps> = {}) {
   const waits = {
     related: deferred<Post[]>(),
     comments: deferred<CommentsPage>(),
@@ -65,12 +66,13 @@ function setup(p: Post, over: Partial<RecipeDeps> = {}) {
       <RecipePage args={new RecipeRouteArgs({ post: p })} deps={deps} />
     </NavigatorProvider>,
   );
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   return { waits, signals, nav, deps, view };
 }
 
 describe('RecipePage', () => {
   it('draws the post at once and each section as its own load answers, a failed one holding none back', async () => {
-    const { waits } = setup(post({ rate: 3.5 }));
+    const { waits } = await setup(post({ rate: 3.5 }));
     expect(screen.getByRole('heading', { level: 2, name: post().title })).toBeInTheDocument();
     expect(screen.getByText('3.5')).toBeInTheDocument();
     expect(screen.getByText('افزودن به برنامه هفتگی')).toBeInTheDocument();
@@ -97,7 +99,7 @@ describe('RecipePage', () => {
   });
 
   it('says there are no comments only when the site answered none, and offers a retry when the load failed', async () => {
-    const first = setup(post());
+    const first = await setup(post());
     await act(async () => first.waits.comments.resolve({ comments: [], total: 0, totalPages: 0 }));
     expect(screen.getByText('دیدگاهی وجود ندارد')).toBeInTheDocument();
     expect(screen.getByTestId('comment-count').textContent).toBe('0');
@@ -106,7 +108,7 @@ describe('RecipePage', () => {
 
     let calls = 0;
     const again = deferred<CommentsPage>();
-    setup(post(), {
+    await setup(post(), {
       comments: () => (++calls === 1 ? Promise.reject(new Error('down')) : again.promise),
     });
     await act(async () => {});
@@ -119,7 +121,7 @@ describe('RecipePage', () => {
   });
 
   it('opens the archives of its category and tags', async () => {
-    const { waits, nav } = setup(post());
+    const { waits, nav } = await setup(post());
     await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));
     await act(async () => waits.tags.resolve(new Map([[12, 'محبوب'], [11, 'سنتی']])));
     fireEvent.click(screen.getByRole('button', { name: 'غذای اصلی' }));
@@ -131,7 +133,7 @@ describe('RecipePage', () => {
 
   it('shares the link with the title as subject, and says so when it was copied instead', async () => {
     const p = post();
-    const { deps } = setup(p);
+    const { deps } = await setup(p);
     await act(async () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'اشتراک‌گذاری', hidden: true })[0]!);
     });
@@ -140,15 +142,24 @@ describe('RecipePage', () => {
   });
 
   it('aborts its loads when it closes, so a late answer changes nothing', async () => {
-    const { signals, view, waits } = setup(post());
+    const { signals, view, waits } = await setup(post());
     expect(signals).toHaveLength(5);
     view.unmount();
     expect(signals.every((s) => s.aborted)).toBe(true);
     await act(async () => waits.comments.resolve({ comments: [comment(1, 'x')], total: 1, totalPages: 1 }));
   });
 
-  it('draws the body blocks: free html sanitised, scripts dropped', () => {
-    setup(post({ content: '<p>سلام <a href="javascript:alert(1)">دنیا</a></p><img src=x onerror="alert(1)"><script>alert(2)</script>' }));
+  it('draws a long body a screenful first and the rest right after', async () => {
+    const paragraphs = Array.from({ length: 40 }, (_, i) => `<p>${'متن '.repeat(40)}${i}</p>`).join('');
+    await setup(post({ content: paragraphs }));
+    const first = document.querySelectorAll('.recipe-block').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(40);
+    await vi.waitFor(() => expect(document.querySelectorAll('.recipe-block')).toHaveLength(40));
+  });
+
+  it('draws the body blocks: free html sanitised, scripts dropped', async () => {
+    await setup(post({ content: '<p>سلام <a href="javascript:alert(1)">دنیا</a></p><img src=x onerror="alert(1)"><script>alert(2)</script>' }));
     const content = document.querySelector('.recipe-content')!;
     expect(content.textContent).toContain('سلام دنیا');
     expect(content.innerHTML).not.toMatch(/onerror|script|javascript/);
@@ -167,6 +178,16 @@ describe('scroll rule', () => {
     { offset: 300, max: 550, button: false, appBar: true },
   ])('offset $offset of $max: button $button, app bar $appBar', ({ offset, max, button, appBar }) => {
     expect(scrollRule(offset, max)).toEqual({ button, appBar });
+  });
+
+  it.each([
+    { weights: [500, 500, 500, 500], shown: 0, budget: 1500, want: 3 },
+    { weights: [5000, 10, 10], shown: 0, budget: 1500, want: 1 },
+    { weights: [100, 100], shown: 2, budget: 1500, want: 2 },
+    { weights: [100, 9000, 100], shown: 1, budget: 1500, want: 2 },
+    { weights: [], shown: 0, budget: 1500, want: 0 },
+  ])('body drawn in batches: $weights from $shown within $budget gives $want', ({ weights, shown, budget, want }) => {
+    expect(nextBlockCount(weights, shown, budget)).toBe(want);
   });
 
   it('fills stars with fractions', () => {

@@ -22,6 +22,7 @@ import { parseContent, refreshShoppingFlags } from './parseContent.ts';
 import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
 import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
 import { useRecipeLoads } from './useRecipeLoads.ts';
+import { useShownBlocks } from './useShownBlocks.ts';
 import { StartCooking } from './StartCooking.tsx';
 import { WeeklyPlanEntry } from './WeeklyPlanSheet.tsx';
 import './RecipePage.css';
@@ -51,6 +52,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   const [setup] = useState(() => setUp(post, deps));
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const loads = useRecipeLoads(post, deps);
+  const shownBlocks = useShownBlocks(setup.blocks);
   const navigator = useNavigator();
   const [controls, setControls] = useState<SlidingControls>({ button: false, appBar: false });
   const [commentsOpen, setCommentsOpen] = useState(false);
@@ -171,7 +173,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
 
           {setup.blocks.length > 0 && (
             <div className="recipe-content">
-              {setup.blocks.map((block, i) => (
+              {setup.blocks.slice(0, shownBlocks).map((block, i) => (
                 <div key={i} className={`recipe-block recipe-block--${block.kind}`}>
                   {elementsWalker(block, walker)}
                 </div>

@@ -1,5 +1,6 @@
 // The recipe screen's plain logic: the scroll rule of its sliding controls and the state of the
 // loads that fill its lower sections.
+import { stepEntriesOf, type ContentBlock } from './contentModel.ts';
 
 /** Scroll offset from which the floating control may show. */
 export const BUTTON_FROM_OFFSET = 300;
@@ -40,4 +41,37 @@ export function starFills(rating: number): number[] {
 /** The comment count beside the icon: the site's total when it sends one, else the comments loaded. */
 export function commentCount(page: { readonly comments: readonly unknown[]; readonly total: number | null }): number {
   return page.total ?? page.comments.length;
+}
+
+/** Text the first render draws of the body at most (over a screenful below the header); the rest follows when idle. */
+export const FIRST_BATCH_CHARS = 1500;
+/** Text drawn per idle moment after that. */
+export const LATER_BATCH_CHARS = 6000;
+
+/** How much a block costs to draw, in characters of text. */
+export function blockWeight(block: ContentBlock): number {
+  switch (block.kind) {
+    case 'html':
+      return block.element.textContent?.length ?? 0;
+    case 'steps':
+      return stepEntriesOf(block.steps).reduce((n, entry) => {
+        for (const desc of entry.values()) n += 60 + (desc.textContent?.length ?? 0);
+        return n;
+      }, 40);
+    case 'ingredients':
+      return 40 + 40 * block.group.ingredients.length;
+    case 'video':
+      return 200;
+  }
+}
+
+/** How many blocks to show after `shown`, within `budget`; at least one more while any are left. */
+export function nextBlockCount(weights: readonly number[], shown: number, budget: number): number {
+  let n = shown;
+  let spent = 0;
+  while (n < weights.length && (n === shown || spent + weights[n]! <= budget)) {
+    spent += weights[n]!;
+    n++;
+  }
+  return n;
 }

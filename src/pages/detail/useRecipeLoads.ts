@@ -17,15 +17,22 @@ function useLoad<T>(run: (signal: AbortSignal) => Promise<T>): [Load<T>, () => v
     const controller = new AbortController();
     const { signal } = controller;
     setState(LOADING);
-    runRef.current(signal).then(
-      (value) => {
-        if (!signal.aborted) setState({ phase: 'done', value });
-      },
-      (error: unknown) => {
-        if (!signal.aborted) setState({ phase: 'failed', error });
-      },
-    );
-    return () => controller.abort();
+    // Started a moment after the screen is drawn, so the requests' set-up stays out of the frame
+    // that first shows it.
+    const timer = setTimeout(() => {
+      runRef.current(signal).then(
+        (value) => {
+          if (!signal.aborted) setState({ phase: 'done', value });
+        },
+        (error: unknown) => {
+          if (!signal.aborted) setState({ phase: 'failed', error });
+        },
+      );
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
   }, [attempt]);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   return [state, retry];

@@ -1,0 +1,150 @@
+// The recipe screen: parsing a 60 kB post body and the screen's first render of it (in Chromium,
+// bench/recipeRender.html), and the time from tapping a home card to the recipe's content painted
+// under 4x CPU throttling.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
+import { startContentSite } from '../content-site/server.ts';
+import type { RecipeBenchResult } from './recipeRenderPage.tsx';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SITE_PORT = 9743;
+const APP_PORT = 9744;
+// Built outside the project so the bench leaves nothing in the working tree.
+const OUT_DIR = join(tmpdir(), 'zartak-recipe-bench');
+const POST_BYTES = 60_000;
+const RENDER_RUNS = 21;
+const TAP_RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+function build(siteUrl: string): void {
+  if (process.env.BENCH_REUSE_BUILD && existsSync(join(OUT_DIR, 'index.html'))) return;
+  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_URL: siteUrl, BENCH_PAGES: '1' },
+  });
+  if (r.status !== 0) throw new Error('vite build failed');
+}
+
+function startPreview(siteUrl: string): ChildProcess {
+  return spawn(
+    join(root, 'node_modules/.bin/vite'),
+    ['preview', '--outDir', OUT_DIR, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_SITE_URL: siteUrl } },
+  );
+}
+
+async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+/** A real recipe whose body is the bodies of the site's recipes one after another, to 60 kB. */
+async function longPost(siteUrl: string): Promise<{ json: Record<string, unknown>; bytes: number }> {
+  const list = (await (await fetch(`${siteUrl}pakh/wp-json/wp/v2/recipe?per_page=40`)).json()) as Record<string, unknown>[];
+  let body = '';
+  for (let i = 0; Buffer.byteLength(body) < POST_BYTES; i++) {
+    body += (list[i % list.length]!['content'] as { rendered: string }).rendered;
+  }
+  const json = structuredClone(list[0]!);
+  json['content'] = { rendered: body, protected: false };
+  return { json, bytes: Buffer.byteLength(body) };
+}
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' };
+
+async function renderBench(browser: Browser, siteUrl: string): Promise<void> {
+  const { json, bytes } = await longPost(siteUrl);
+  const page = await (await browser.newContext(phone)).newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/bench/recipeRender.html`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  const r = (await page.evaluate(([post, runs]) => window.recipeBench.run(post, runs as number), [json, RENDER_RUNS] as const)) as RecipeBenchResult;
+  console.log(`post body: ${(bytes / 1000).toFixed(1)} kB (UTF-8), ${r.blocks} blocks, ${RENDER_RUNS} runs, medians`);
+  console.log(`  parseContent:                      ${ms(median(r.parseMs))}`);
+  console.log(`  parseContent + first render:       ${ms(median(r.renderMs))}   (aim <= 8 ms)`);
+  console.log(`  ... + style and layout of the page: ${ms(median(r.layoutMs))}`);
+  console.log(`  first render with an empty body:   ${ms(median(r.bareMs))}`);
+  await page.context().close();
+}
+
+/** One tap on a home recipe card; milliseconds from the tap to the frame after the content is in. */
+async function tapOnce(browser: Browser, flight: boolean): Promise<number> {
+  // Reduced motion: the same tap without the picture's flight, to show what the flight costs.
+  const context = await browser.newContext({ ...phone, reducedMotion: flight ? 'no-preference' : 'reduce' });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  const card = page.locator('.recipe-card').first();
+  await card.waitFor({ state: 'visible', timeout: 30_000 });
+  await card.scrollIntoViewIfNeeded();
+  // Let the app finish its start (page code fetched ahead while idle), as a user would.
+  await page.waitForTimeout(1500);
+  // As text: the bench runs through a loader that would add helpers the page does not have.
+  await page.evaluate(`
+    window.tapMs = new Promise((resolve) => {
+      let t0 = 0;
+      document.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+      const seen = () => document.querySelector('.recipe-screen .recipe-content .recipe-block');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        // The frame after the one that drew it has begun once the second callback runs.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    undefined;
+  `);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await card.click();
+  const t = (await page.evaluate('window.tapMs')) as number;
+  await context.close();
+  return t;
+}
+
+export default async function recipeBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(chromiumMissingMessage);
+    return;
+  }
+  const site = await startContentSite({ port: SITE_PORT, quiet: true });
+  const siteUrl = `http://127.0.0.1:${SITE_PORT}/`;
+  build(siteUrl);
+  const preview = startPreview(siteUrl);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
+    await renderBench(browser, siteUrl);
+    console.log(`tap on a home card to the recipe's content painted, ${CPU_SLOWDOWN}x CPU slowdown, ${TAP_RUNS} runs`);
+    for (const flight of [true, false]) {
+      const taps: number[] = [];
+      for (let i = 0; i < TAP_RUNS; i++) taps.push(await tapOnce(browser, flight));
+      const label = flight ? 'with the picture flight' : 'without it (reduced motion)';
+      console.log(`  ${label.padEnd(28)} median ${ms(median(taps))}${flight ? '   (aim <= 200 ms)' : ''}   runs: ${taps.map((t) => t.toFixed(0)).join(', ')}`);
+    }
+  } finally {
+    await browser.close();
+    preview.kill('SIGTERM');
+    await site.close();
+  }
+}

@@ -1,0 +1,25 @@
+// The body's blocks are drawn a screenful first and the rest in idle moments after, so a long
+// post opens as fast as a short one.
+import { useEffect, useMemo, useState } from 'react';
+import type { ContentBlock } from './contentModel.ts';
+import { FIRST_BATCH_CHARS, LATER_BATCH_CHARS, blockWeight, nextBlockCount } from './recipeState.ts';
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
+/** How many of `blocks` are drawn now. */
+export function useShownBlocks(blocks: readonly ContentBlock[]): number {
+  const weights = useMemo(() => blocks.map(blockWeight), [blocks]);
+  const [shown, setShown] = useState(() => nextBlockCount(weights, 0, FIRST_BATCH_CHARS));
+  useEffect(() => {
+    if (shown >= weights.length) return;
+    return whenIdle(() => setShown((n) => nextBlockCount(weights, n, LATER_BATCH_CHARS)));
+  }, [shown, weights]);
+  return shown;
+}
