@@ -3,7 +3,8 @@
 // removals of names. crashStates(t) gives the files as a power cut after the first t changes
 // may leave them on the device:
 // - names (create, rename, remove) are kept in order up to t: a rename reaches the device even
-//   when the data of the file it names has not;
+//   when the data of the file it names has not (the Node backend syncs its directory after a
+//   rename, so no later flush can outlive it; in OPFS a move is done once it resolves);
 // - a file keeps every write and truncation up to its last flush before t, then any prefix of its
 //   later ones (none included), the last write of that prefix possibly torn (torn after its first
 //   byte, its half, or all but its last byte).

@@ -94,8 +94,20 @@ export class NodeStorage implements BoxStorage {
     return new NodeFile(fh);
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(this.path(from), this.path(to));
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.path(from), this.path(to));
+    // The store counts on a rename staying done once later writes are flushed: sync the
+    // directory that holds the names (where the platform lets a directory be synced).
+    try {
+      const dir = await open(this.home, constants.O_RDONLY);
+      try {
+        await dir.sync();
+      } finally {
+        await dir.close();
+      }
+    } catch {
+      // not possible here (Windows); the file system orders it well enough
+    }
   }
 
   remove(name: string): Promise<void> {
