@@ -72,14 +72,19 @@ describe('SearchResultPage', () => {
     expect(screen.queryByTestId('paging-end')).toBeNull();
   });
 
+  it('says there are no results for an empty first page', async () => {
+    show(scriptedSite({ 1: { status: 200, body: [] } }), 'آش');
+    await screen.findByText('نتیجه‌ای پیدا نشد.');
+  });
+
   it.each([
-    ['no hits', { status: 200, body: [] }],
     ['an answer that is not a list of hits', { status: 200, body: { hits: [] } }],
     ['hits without ids', { status: 200, body: [{ title: 'x' }] }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
-  ] as const)('says there are no results for %s', async (_name, answer) => {
+  ] as const)('offers a retry, not "no results", for %s', async (_name, answer) => {
     show(scriptedSite({ 1: answer }), 'آش');
-    await screen.findByText('نتیجه‌ای پیدا نشد.');
+    await screen.findByRole('button', { name: 'تلاش دوباره' });
+    expect(screen.queryByText('نتیجه‌ای پیدا نشد.')).toBeNull();
   });
 
   it('offers a retry when the first page fails', async () => {
