@@ -440,3 +440,27 @@ describe('APIRequest time-outs, aborts and the cap on requests in flight', () =>
     expect(isAbortError(results[19])).toBe(true);
   });
 });
+
+describe('APIRequest after an unreadable answer', () => {
+  // The browser may keep a damaged answer under a validator the site still accepts; only the ask
+  // after such an answer must go past the browser's cache.
+  it.each([
+    ['the settings document', (api: APIRequest) => api.fetchSetting(), `${SITE}app/settings.json`, settingsJson()],
+    ['a cached list', (api: APIRequest) => api.fetchRecipe({ per_page: 3 }), `${API}recipe?per_page=3`, [postJson()]],
+    ['a plain search', (api: APIRequest) => api.fetchSearch('آش', {}, { cache: false }), `${API}search?search=%D8%A2%D8%B4&subtype=recipe`, [searchHitJson()]],
+  ] as const)('asks %s past the browser cache once, then as usual', async (_name, ask, url, good) => {
+    const modes: (RequestCache | undefined)[] = [];
+    let damaged = true;
+    const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      expect(String(input)).toBe(url);
+      modes.push(init?.cache);
+      return new Response(damaged ? '[{"' : JSON.stringify(good), { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const api = new APIRequest({ fetch, siteUrl: SITE, cache: { disk: null } });
+    await expect(ask(api)).rejects.toMatchObject({ code: 'invalid_json' });
+    damaged = false;
+    await ask(api);
+    await ask(new APIRequest({ fetch, siteUrl: SITE, cache: { disk: null } }));
+    expect(modes).toEqual([undefined, 'reload', undefined]);
+  });
+});

@@ -15,7 +15,7 @@ import { relatedPost } from '../models/relatedpost.ts';
 import { SearchData } from '../models/searchResult.ts';
 import { HomeSettings } from '../models/settings.ts';
 import { RecipeTag, type ArchiveTerm, type Taxonomy } from '../models/tag.ts';
-import { ApiError } from './apiError.ts';
+import { ApiError, INVALID_JSON } from './apiError.ts';
 import { RequestSlots } from './apiSlots.ts';
 import { sharedDiskStore } from './cache/idbStore.ts';
 import { DAY_SECONDS, KEPT_HEADERS } from './cache/policy.ts';
@@ -31,6 +31,26 @@ export const MAX_PER_PAGE = 100;
 export const COMMENTS_PER_PAGE = 5;
 /** Paging on a list the site says goes on stops here, whatever the site says. */
 const MAX_PAGES = 50;
+
+/**
+ * Addresses whose last answer could not be read. The browser's HTTP cache may hold that very
+ * answer under a validator the site still accepts, so the next ask goes past it to the site.
+ */
+const unreadableAnswers = new Set<string>();
+
+function isUnreadable(e: unknown): boolean {
+  return e instanceof DecodeError || (e instanceof ApiError && e.code === INVALID_JSON);
+}
+
+/** `work`, noting `url` as unreadable when its answer could not be read. */
+async function noteUnreadable<T>(url: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (isUnreadable(e)) unreadableAnswers.add(url);
+    throw e;
+  }
+}
 
 export type QueryValue = string | number | boolean | readonly (string | number)[];
 /** Query keys and values, sent in insertion order; null and undefined values are left out, lists joined by ",". */
@@ -287,36 +307,37 @@ export class APIRequest {
   /** The home layout document, always read as UTF-8, whatever its status. Uncached. */
   async fetchSetting(options: RequestOptions = {}): Promise<HomeSettings> {
     const url = `${this.siteUrl}app/settings.json`;
-    const response = await this.plain(url, options.signal);
-    return HomeSettings.fromJson(parseJson(response, url));
+    return noteUnreadable(url, async () => HomeSettings.fromJson(parseJson(await this.plain(url, options.signal), url)));
   }
 
   /** The recipe with this slug, or null when the site has none (or answers with an error status). Uncached. */
   async getRecipeBySlug(slug: string, options: RequestOptions = {}): Promise<Post | null> {
     if (slug === '') return null;
     const url = withQuery(`${this.apiUrl}recipe`, { slug });
-    const response = await this.plain(url, options.signal);
-    if (response.status !== 200) return null;
-    const first = decodeList(parseJson(response, url), (p) => p)[0];
-    return first === undefined ? null : Post.fromJson(first);
+    return noteUnreadable(url, async () => {
+      const response = await this.plain(url, options.signal);
+      if (response.status !== 200) return null;
+      const first = decodeList(parseJson(response, url), (p) => p)[0];
+      return first === undefined ? null : Post.fromJson(first);
+    });
   }
 
   /** One recipe by id, uncached; a status other than 200 fails with "Failed to load post". */
   async fetchPost(id: number, options: RequestOptions = {}): Promise<Post> {
     const url = `${this.apiUrl}recipe/${idSegment(id)}`;
-    return Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load post'));
+    return noteUnreadable(url, async () => Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load post')));
   }
 
   /** One recipe by id for its picture, uncached; fails with "Failed to load Featured Image". */
   async getSearchFeaturedImage(id: number, options: RequestOptions = {}): Promise<Post> {
     const url = `${this.apiUrl}recipe/${idSegment(id)}`;
-    return Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load Featured Image'));
+    return noteUnreadable(url, async () => Post.fromJson(await this.plainJson(url, options.signal, 'Failed to load Featured Image')));
   }
 
   /** One category by id, uncached; a status other than 200 fails with "Failed to load post". */
   async fetchCategoryById(id: number, options: RequestOptions = {}): Promise<RecipeCategory> {
     const url = `${this.apiUrl}recipe_cat/${idSegment(id)}`;
-    return RecipeCategory.fromJson(await this.plainJson(url, options.signal, 'Failed to load post'));
+    return noteUnreadable(url, async () => RecipeCategory.fromJson(await this.plainJson(url, options.signal, 'Failed to load post')));
   }
 
   /** Resolves once the answers fetched so far are written to the stores (for tests). */
@@ -342,15 +363,19 @@ export class APIRequest {
 
   private async getList<T>(url: string, options: ListOptions, decode: Decode<T>): Promise<T> {
     if (options.cache === false) {
-      const response = await this.plain(url, options.signal);
-      if (response.status < 200 || response.status > 299) throw ApiError.fromResponse(response.status, response.body, url);
-      return decode(parseJson(response, url), response);
+      return noteUnreadable(url, async () => {
+        const response = await this.plain(url, options.signal);
+        if (response.status < 200 || response.status > 299) throw ApiError.fromResponse(response.status, response.body, url);
+        return decode(parseJson(response, url), response);
+      });
     }
     return this.cached(url, MAX_AGE_LIST_SECONDS, options.refresh ?? false, options.signal, decode);
   }
 
   private async cached<T>(url: string, maxAgeSeconds: number, refresh: boolean, signal: AbortSignal | undefined, decode: Decode<T>): Promise<T> {
-    const answer = await this.cache.get(url, { maxAgeSeconds, refresh, ...(signal ? { signal } : {}) }, (s) => this.plain(url, s), decode);
+    const answer = await noteUnreadable(url, () =>
+      this.cache.get(url, { maxAgeSeconds, refresh, ...(signal ? { signal } : {}) }, (s) => this.plain(url, s), decode),
+    );
     return answer.value;
   }
 
@@ -378,7 +403,9 @@ export class APIRequest {
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       // Raced with the signal too: a fetch that ignores its signal still ends at the time-out.
-      const res = await untilAborted(this.fetchImpl(url, { method: 'GET', redirect: 'follow', signal: controller.signal }), controller.signal);
+      const reload = unreadableAnswers.delete(url);
+      const init: RequestInit = { method: 'GET', redirect: 'follow', signal: controller.signal, ...(reload ? { cache: 'reload' } : {}) };
+      const res = await untilAborted(this.fetchImpl(url, init), controller.signal);
       const bytes = await untilAborted(res.arrayBuffer(), controller.signal);
       const headers: Record<string, string> = {};
       for (const name of KEPT_HEADERS) {
