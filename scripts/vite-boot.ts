@@ -1,5 +1,6 @@
-// Build step for the boot script (src/app/boot/boot.ts): bundled on its own and inlined at the end of
-// index.html's body. The app entry's own <script> becomes a marked modulepreload, so the browser
+// Build step for the boot script (src/app/boot/boot.ts): bundled on its own and inlined into the head
+// of index.html, after the early requests and before the stylesheet (a stylesheet holds back every
+// inline script after it until it has loaded). The app entry's own <script> becomes a marked modulepreload, so the browser
 // fetches it at once but runs it only when the boot script imports it. The content policy hashes the
 // inline script like any other.
 import { resolve } from 'node:path';
@@ -38,11 +39,12 @@ export function bootScript(siteUrl: string): Plugin {
         if (ctx.filename !== resolve(import.meta.dirname, '../index.html')) return html;
         const entry = ENTRY_SCRIPT.exec(html);
         if (!entry) throw new Error('boot-script: the entry <script> of index.html was not found');
+        if (!html.includes('<link rel="stylesheet"')) throw new Error('boot-script: no stylesheet link to go before');
         const code = await compileBoot({ site: siteUrl, base });
         // Replacer functions: a "$" in the code must not read as a replacement pattern.
         return html
           .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]!}" data-app-entry>\n`)
-          .replace('</body>', () => `<script>${code}</script>\n</body>`);
+          .replace(/<link rel="stylesheet"/, (tag) => `<script>${code}</script>\n    ${tag}`);
       },
     },
   };

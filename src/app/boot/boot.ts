@@ -1,4 +1,5 @@
-// The page's first script, inlined into index.html at build time. On a start at home it asks for the
+// The page's first script, inlined into the head of index.html at build time (ahead of the
+// stylesheet, which would otherwise hold it back until the styles have arrived). On a start at home it asks for the
 // layout document and the hero list before the app's code has run, paints the hero picture as soon
 // as its address is known (at once on a repeat start, from the last one shown), and only then lets
 // the app's code run, so the picture is not held behind the bundle's start-up on the main thread.
@@ -24,9 +25,14 @@ function run(config: BootConfig): void {
   if (!isHomePath(location.pathname, config.base)) return startApp();
   setTimeout(startApp, MAX_HOLD_MS);
 
-  const root = document.getElementById('root');
   let shown: HTMLImageElement | null = null;
   const show = (src: string) => {
+    // Run from the head: the body may still be on its way.
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => show(src), { once: true });
+      return;
+    }
+    const root = document.getElementById('root');
     if (!root || shown?.getAttribute('src') === src) return;
     const frame = document.createElement('div');
     frame.className = 'boot-hero';

@@ -13,7 +13,7 @@ export interface BootConfig {
 export const REMEMBERED_HERO_KEY = 'home.boot.hero';
 
 /** Marks the modulepreload link of the app's entry, which the boot script imports when it is time. */
-export const ENTRY_LINK_SELECTOR = 'link[rel="modulepreload"][data-app-entry]';
+export const ENTRY_LINK_SELECTOR = 'link[data-app-entry]';
 
 /** The home screen's own addresses; only a start there is worth a head start. */
 export function isHomePath(pathname: string, base: string): boolean {
