@@ -139,6 +139,7 @@ describe('searchCard', () => {
     const title = fixtureSite().published[1]!.seed.title;
     const failed = screen.getByRole('button', { name: `${title}، تلاش دوباره` });
     expect(failed).toHaveTextContent(title);
+    expect(failed).toHaveTextContent('تلاش دوباره');
     expect(site.recipeAsks()).toEqual(ids.slice(0, 3).map(String));
     failing = false;
     fireEvent.click(failed);

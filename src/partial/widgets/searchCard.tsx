@@ -43,6 +43,12 @@ export function SearchCard(props: { hit: SearchData; recipes: HitRecipes }) {
       <span className="search-card__frame">
         <img className="search-card__placeholder" src={PLACEHOLDER_SRC} alt="" data-testid="card-placeholder" />
         <span className="card-mask" aria-hidden="true" />
+        {/* Said on the picture too: a grey card alone does not tell that a tap asks again. */}
+        {failed && (
+          <span className="search-card__retry" aria-hidden="true">
+            تلاش دوباره
+          </span>
+        )}
       </span>
       <span className="search-card__title">{title}</span>
     </>
