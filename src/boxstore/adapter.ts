@@ -12,6 +12,76 @@ export interface TypeAdapter<T extends object = object> {
   readonly recordType: RecordClass<T>;
   write(w: ValueWriter, record: T): void;
   read(r: ValueReader): T;
+  /**
+   * What read accepts, so an opening can check a record's bytes without building it and leave
+   * the building to the first read. It must be no looser than read: a body that fits it reads
+   * without error. It may be stricter (a body it refuses is simply read in full at opening).
+   * Without it, records of this type are built as the box opens.
+   */
+  readonly shape?: RecordShape;
+}
+
+// ---- shapes: what a record reader accepts, as far as the bytes show it ----
+
+export const SHAPE_ANY = 0;
+export const SHAPE_TEXT = 1;
+export const SHAPE_BOOL = 2;
+export const SHAPE_NUMBER = 3;
+export const SHAPE_LIST = 4;
+export const SHAPE_MAP = 5;
+export const SHAPE_RECORD = 6;
+export const SHAPE_NULLABLE = 7;
+
+export interface ValueShape {
+  readonly kind: number;
+  /** Items of a list, values of a map, or the value a nullable shape allows besides null. */
+  readonly of?: ValueShape;
+  /** Keys of a map. */
+  readonly key?: ValueShape;
+  /** A record whose adapter writes this class or a subclass of it (as `instanceof` would). */
+  readonly recordType?: RecordClass<object>;
+}
+
+export const shapes = {
+  /** Any value the format can hold. */
+  any: { kind: SHAPE_ANY } as ValueShape,
+  /** A text (value type 4). */
+  text: { kind: SHAPE_TEXT } as ValueShape,
+  /** A bool (value type 3). */
+  bool: { kind: SHAPE_BOOL } as ValueShape,
+  /** An integer or a floating-point number (value types 1 and 2). */
+  number: { kind: SHAPE_NUMBER } as ValueShape,
+  /** A list (value type 10) of such values. */
+  list: (of: ValueShape): ValueShape => ({ kind: SHAPE_LIST, of }),
+  /** A map (value type 11) of such keys and values. */
+  map: (key: ValueShape, of: ValueShape): ValueShape => ({ kind: SHAPE_MAP, key, of }),
+  /** A record read as an instance of recordType. */
+  record: (recordType: RecordClass<object>): ValueShape => ({ kind: SHAPE_RECORD, recordType }),
+  /** null, or such a value. */
+  nullable: (of: ValueShape): ValueShape => ({ kind: SHAPE_NULLABLE, of }),
+};
+
+export interface FieldShape {
+  readonly shape: ValueShape;
+  /** A record without this field is refused by read. */
+  readonly required: boolean;
+}
+
+export interface RecordShape {
+  /** By field number (0 to 31); numbers not listed may hold any value. */
+  readonly fields: ReadonlyArray<FieldShape | undefined>;
+  /** Bit n set for each required field n. */
+  readonly requiredMask: number;
+}
+
+/** The shape of a record body from its fields by number (at most 32 of them). */
+export function recordShape(fields: ReadonlyArray<FieldShape | undefined>): RecordShape {
+  if (fields.length > 32) throw new RangeError('A record shape lists fields 0 to 31 only.');
+  let requiredMask = 0;
+  fields.forEach((f, n) => {
+    if (f?.required) requiredMask |= 1 << n;
+  });
+  return { fields, requiredMask };
 }
 
 /** Base of the app's adapters: two adapters are equal when they are of the same kind. */

@@ -8,7 +8,7 @@ export { consoleLogger, type BoxLogger } from './logger.ts';
 export type { BoxContext } from './context.ts';
 import * as F from './format.ts';
 import { DELETED, encodeFrame } from './frames.ts';
-import { readBoxFile, type FrameLoc, type LoadedBox, type RecoveryCut } from './openBox.ts';
+import { readBoxFile, UnreadValue, type FrameLoc, type LoadedBox, type RecoveryCut } from './openBox.ts';
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
 import { ValueWriter } from './values.ts';
@@ -64,11 +64,12 @@ export class Box {
   private file: BoxFile | null;
   private lock: StorageLock | null;
 
+  /** Values in memory; an UnreadValue stands for one not read since the opening. */
   private readonly mem = new Map<BoxKey, unknown>();
   private sorted: BoxKey[] = [];
   private keysView: readonly BoxKey[] | null = null;
   /** Latest frame of each key that is on file. */
-  private readonly onFile = new Map<BoxKey, FrameLoc>();
+  private readonly onFile: Map<BoxKey, FrameLoc>;
   /** Changes applied to memory whose frames are not on file yet, in call order. */
   private readonly pending = new Fifo<MemoryOp>();
   private readonly tasks = new Fifo<Task>();
@@ -96,12 +97,13 @@ export class Box {
     this.writePos = loaded.end;
     this.dead = loaded.dead;
     this.recovery = loaded.cut;
+    this.onFile = loaded.frames;
+    const mem = this.mem;
     for (const [k, loc] of loaded.frames) {
-      this.mem.set(k, loc.value);
-      this.onFile.set(k, loc);
+      mem.set(k, loc.value);
       setLink(loc.value, this, k);
     }
-    this.sorted = sortKeys([...this.mem.keys()]);
+    this.sorted = sortKeys([...mem.keys()]);
   }
 
   /**
@@ -131,7 +133,19 @@ export class Box {
   }
   /** The stored instance itself (not a copy), or null when the key is not held. */
   get(key: BoxKey): unknown {
-    return this.mem.has(key) ? this.mem.get(key) : null;
+    const v = this.mem.get(key);
+    if (v === undefined) return this.mem.has(key) ? v : null;
+    return v instanceof UnreadValue ? this.readOut(key, v) : v;
+  }
+
+  /** Builds a value left unread at opening, now that it is asked for; it then stays in memory. */
+  private readOut(key: BoxKey, unread: UnreadValue): unknown {
+    const value = unread.decode(this.ctx.registry);
+    this.mem.set(key, value);
+    const loc = this.onFile.get(key);
+    if (loc && loc.value === unread) loc.value = value;
+    setLink(value, this, key);
+    return value;
   }
   /** Keys in key order: integers ascending, then texts by UTF-16 code units. */
   keys(): readonly BoxKey[] {
@@ -139,7 +153,7 @@ export class Box {
     return this.keysView;
   }
   values(): unknown[] {
-    return this.sorted.map((k) => this.mem.get(k));
+    return this.sorted.map((k) => this.get(k));
   }
   keyAt(index: number): BoxKey {
     const key = this.sorted[index];
@@ -147,7 +161,7 @@ export class Box {
     return key;
   }
   getAt(index: number): unknown {
-    return this.mem.get(this.keyAt(index));
+    return this.get(this.keyAt(index));
   }
 
   // ---- change notifications ----
@@ -464,6 +478,8 @@ export class Box {
     for (const key of keys) {
       const loc = this.onFile.get(key);
       let value: unknown = loc ? loc.value : DELETED;
+      // the instance already built from it, if it has been read
+      if (value instanceof UnreadValue && value.isBuilt) value = value.decode(this.ctx.registry);
       for (const op of this.pending) {
         if (op.kind === 'clear') value = DELETED;
         else op.keys.forEach((k, i) => {

@@ -1,17 +1,139 @@
 // Reading a box file at opening: the compaction-file rules, the frame scan, and the cut of a
 // torn or damaged tail. Gives the box its first state; writes nothing else.
+import type { AdapterRegistry } from './adapter.ts';
+import { shapes } from './adapter.ts';
+import { ValueChecker } from './check.ts';
 import type { BoxContext } from './context.ts';
 import type { BoxFile } from './file.ts';
 import { readWhole } from './file.ts';
 import * as F from './format.ts';
-import { DELETED, scanFrames } from './frames.ts';
-import type { BoxKey } from './keys.ts';
+import { BoxDecodeError } from './errors.ts';
+import { checkFrame, decodeFrame, type ScanStop } from './frames.ts';
+import { readKey, type BoxKey } from './keys.ts';
+import { ValueReader } from './values.ts';
 
 /** Where the latest frame of a key sits in the file, and what it holds. */
 export interface FrameLoc {
   offset: number;
   length: number;
+  /** The value, or an UnreadValue until it is first read. */
   value: unknown;
+}
+
+const NOT_YET: unique symbol = Symbol('not decoded yet');
+
+/**
+ * A value an opening checked but did not build: it is decoded from the file's bytes on its first
+ * read, once, so every read gets the same instance.
+ */
+export class UnreadValue {
+  private bytes: Uint8Array | null;
+  private readonly offset: number;
+  private readonly length: number;
+  private value: unknown = NOT_YET;
+
+  constructor(bytes: Uint8Array, offset: number, length: number) {
+    this.bytes = bytes;
+    this.offset = offset;
+    this.length = length;
+  }
+
+  get isBuilt(): boolean {
+    return this.value !== NOT_YET;
+  }
+
+  decode(registry: AdapterRegistry): unknown {
+    if (this.value === NOT_YET) {
+      this.value = decodeFrame(registry, this.bytes!, this.offset, this.length).value;
+      this.bytes = null;
+    }
+    return this.value;
+  }
+}
+
+export interface FrameScan {
+  /** The live entries, each with its latest frame. */
+  frames: Map<BoxKey, FrameLoc>;
+  dead: number;
+  /** End of the last good frame. */
+  end: number;
+  /** Why the frames ended before the data did, or null. */
+  stop: ScanStop | null;
+}
+
+/** Text keys of frames that are all ASCII (digits, `user`) skip the UTF-8 decoder. */
+function asciiKey(b: Uint8Array, start: number, n: number): string | null {
+  if (n === 0) return '';
+  if (n > 16) return null;
+  let s = '';
+  for (let i = start; i < start + n; i++) {
+    const c = b[i]!;
+    if (c >= 0x80) return null;
+    s += String.fromCharCode(c);
+  }
+  return s;
+}
+
+/**
+ * The frames of a box file from offset 0, as an opening reads them: each frame's checksum is
+ * checked and its value checked at byte level (values are left unread), until the data ends or
+ * a frame is torn or fails its checksum. A frame that checks out but does not pass the value
+ * check is decoded in full: its error fails the opening (BoxDecodeError with the frame's offset),
+ * or, when it decodes after all, the value is kept as read.
+ */
+export function scanForOpening(registry: AdapterRegistry, bytes: Uint8Array): FrameScan {
+  const frames = new Map<BoxKey, FrameLoc>();
+  const checker = new ValueChecker(registry, bytes);
+  let reader: ValueReader | null = null;
+  const any = shapes.any;
+  let dead = 0;
+  let offset = 0;
+  let stop: ScanStop | null = null;
+  while (offset < bytes.length) {
+    const length = checkFrame(bytes, offset);
+    if (typeof length !== 'number') {
+      stop = length;
+      break;
+    }
+    const end = offset + length - F.CRC_SIZE;
+    let p = offset + F.LENGTH_SIZE;
+    let key: BoxKey | null = null;
+    const kt = bytes[p];
+    if (kt === F.KEY_INT && p + 5 <= end) {
+      key = (bytes[p + 1]! | (bytes[p + 2]! << 8) | (bytes[p + 3]! << 16) | (bytes[p + 4]! << 24)) >>> 0;
+      p += 5;
+    } else if (kt === F.KEY_TEXT && p + 2 <= end && p + 2 + bytes[p + 1]! <= end) {
+      key = asciiKey(bytes, p + 2, bytes[p + 1]!);
+      if (key !== null) p += 2 + bytes[p + 1]!;
+    }
+    if (key === null) {
+      // not a plain key: the reader decodes it (or says why it cannot)
+      reader ??= new ValueReader(registry, bytes);
+      reader.pos = p;
+      reader.end = end;
+      try {
+        key = readKey(reader);
+      } catch (e) {
+        if (e instanceof BoxDecodeError) throw e.at(offset);
+        throw e;
+      }
+      p = reader.pos;
+    }
+    if (p === end) {
+      if (frames.delete(key)) dead++;
+    } else {
+      checker.pos = p;
+      checker.end = end;
+      const value = checker.wholeValue(any)
+        ? new UnreadValue(bytes, offset, length)
+        : decodeFrame(registry, bytes, offset, length).value;
+      const held = frames.size;
+      frames.set(key, { offset, length, value });
+      if (frames.size === held) dead++;
+    }
+    offset += length;
+  }
+  return { frames, dead, end: offset, stop };
 }
 
 export interface LoadedBox {
@@ -38,7 +160,6 @@ export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file
   const { storage, logger } = ctx;
   const boxName = F.boxFileName(name);
   const compactName = F.compactionFileName(name);
-  await storage.prepare();
   const [hasBox, hasCompact] = await Promise.all([storage.exists(boxName), storage.exists(compactName)]);
   if (hasBox && hasCompact) {
     // A compaction was cut short before its rename: the box file is whole.
@@ -50,13 +171,8 @@ export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file
   const file = await storage.open(boxName);
   try {
     const bytes = await readWhole(file);
-    const frames = new Map<BoxKey, FrameLoc>();
-    let dead = 0;
-    const result = scanFrames(ctx.registry, bytes, (key, value, offset, length) => {
-      if (frames.has(key)) dead++;
-      if (value === DELETED) frames.delete(key);
-      else frames.set(key, { offset, length, value });
-    });
+    const result = scanForOpening(ctx.registry, bytes);
+    const { frames, dead } = result;
     let cut: RecoveryCut | null = null;
     if (result.stop) {
       logger.info(F.LOG_RECOVERING);

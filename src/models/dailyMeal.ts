@@ -1,5 +1,5 @@
 // One day of the weekly plan, stored in the box "dailyMeals" under the day number as text.
-import { RecordAdapter, readFields, writeFields, type RecordClass } from '../boxstore/adapter.ts';
+import { RecordAdapter, readFields, recordShape, shapes, writeFields, type RecordClass } from '../boxstore/adapter.ts';
 import { BoxDecodeError } from '../boxstore/errors.ts';
 import { StoredObject } from '../boxstore/storedObject.ts';
 import type { ValueReader, ValueWriter } from '../boxstore/values.ts';
@@ -54,9 +54,13 @@ function readSlot(value: unknown, field: number): MealSlot | null {
   return value as MealSlot;
 }
 
+const slotShape = shapes.nullable(shapes.map(shapes.number, shapes.text));
+
 export class DailyMealAdapter extends RecordAdapter<DailyMeal> {
   readonly typeId = 0;
   readonly recordType: RecordClass<DailyMeal> = DailyMeal;
+  // what read accepts: lets an opening check the bytes and build the record on first read
+  readonly shape = recordShape([0, 1, 2].map(() => ({ shape: slotShape, required: false })));
 
   write(w: ValueWriter, m: DailyMeal): void {
     writeFields(w, m.breakfast, m.lunch, m.dinner);

@@ -1,5 +1,5 @@
 // Shopping-list records: a group (one per recipe, or the personal one) and its lines.
-import { RecordAdapter, readFields, requireField, writeFields, type RecordClass } from '../boxstore/adapter.ts';
+import { RecordAdapter, readFields, recordShape, requireField, shapes, writeFields, type RecordClass } from '../boxstore/adapter.ts';
 import { BoxDecodeError } from '../boxstore/errors.ts';
 import { StoredObject } from '../boxstore/storedObject.ts';
 import type { ValueReader, ValueWriter } from '../boxstore/values.ts';
@@ -42,6 +42,11 @@ const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export class ShoppingListAdapter extends RecordAdapter<ShoppingList> {
   readonly typeId = 1;
   readonly recordType: RecordClass<ShoppingList> = ShoppingList;
+  // what read accepts: lets an opening check the bytes and build the record on first read
+  readonly shape = recordShape([
+    { shape: shapes.list(shapes.record(ShoppingItem)), required: true },
+    { shape: shapes.nullable(shapes.text), required: false },
+  ]);
 
   write(w: ValueWriter, list: ShoppingList): void {
     writeFields(w, list.items, list.title);
@@ -62,6 +67,11 @@ export class ShoppingListAdapter extends RecordAdapter<ShoppingList> {
 export class ShoppingItemAdapter extends RecordAdapter<ShoppingItem> {
   readonly typeId = 2;
   readonly recordType: RecordClass<ShoppingItem> = ShoppingItem;
+  readonly shape = recordShape([
+    { shape: shapes.text, required: true },
+    { shape: shapes.text, required: true },
+    { shape: shapes.bool, required: true },
+  ]);
 
   write(w: ValueWriter, item: ShoppingItem): void {
     writeFields(w, item.title, item.quantity, item.isChecked);
