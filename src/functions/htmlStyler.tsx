@@ -52,12 +52,6 @@ function getPurifier(): Purifier {
   return p;
 }
 
-// The sanitiser's set-up is made in an idle moment after this code loads, not in the first
-// screen that draws site HTML (a tap on a recipe).
-if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => getPurifier(), { timeout: 2000 });
-}
-
 /** Site HTML made safe to put in the DOM: no scripts, handlers, frames, forms or outside styles; links inert. */
 export function sanitizeSiteHtml(html: string): string {
   return getPurifier().sanitize(html);
@@ -135,6 +129,20 @@ function ensureStyleSheet(options: StylizeOptions): string {
     injected.add(scope);
   }
   return scope;
+}
+
+// The sanitiser's set-up and the default style sheet are made in an idle moment after this code
+// loads, not in the first screen that draws site HTML (a tap on a recipe): a sheet added then would
+// make the browser restyle the whole document in that frame.
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  requestIdleCallback(
+    () => {
+      // One small fragment through it compiles its code ahead as well.
+      sanitizeSiteHtml('<figure><img src="a.jpg" alt=""></figure><p style="color:red">a <a href="/">b</a> <strong>c</strong></p><ul><li>d</li></ul>');
+      ensureStyleSheet({});
+    },
+    { timeout: 2000 },
+  );
 }
 
 export function StyledHtml(props: { html: string; darkMode?: boolean; fontSize?: number; className?: string }) {

@@ -31,6 +31,20 @@ const CHEF_PICTURE = assetUrl('chef.png');
 /** The author's name until it is loaded: twelve spaces keep the badge's width. */
 const AUTHOR_PLACEHOLDER = '            ';
 
+// A tiny body parsed in an idle moment once this code is in compiles the parser ahead of the
+// first recipe opened.
+if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
+  requestIdleCallback(
+    () =>
+      parseContent(
+        '<p>a</p><div class="recipe-ingredients-block"><h2>b</h2><ul><li class="item"><span class="name">c</span><span class="quantity">d</span></li></ul></div>' +
+          '<div class="recipe-steps-block"><h2>e</h2><div class="tab-content"><div class="item"><div class="title">f</div><div class="desc"><p><a href="/">g</a><img src="h.jpg" width="1" height="1"></p></div></div></div></div><figure><video src="i.mp4"></video></figure>',
+        { shoppingItems: [], stepGroups: new Map() },
+      ),
+    { timeout: 2000 },
+  );
+}
+
 /** What the screen builds once, when it opens. */
 interface Setup {
   readonly slh: ShoppingListHelper;
