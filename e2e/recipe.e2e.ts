@@ -103,6 +103,16 @@ test('its site address with a Persian slug opens every section, and back leads t
   expect(await stackDepth(page)).toBe(1);
 });
 
+test('a recipe address the site does not know, or cannot answer, opens the tab shell', async ({ page }) => {
+  await page.goto(`/pakh/recipe/${encodeURIComponent('دستور-ناشناخته')}/`);
+  await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  expect(await stackDepth(page)).toBe(1);
+  await control('POST', 'faults', { route: '/recipe?slug=', mode: 'error500' });
+  await page.goto(`/pakh/recipe/${encodeURIComponent(STEW.slug)}/`);
+  await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  expect(await stackDepth(page)).toBe(1);
+});
+
 test('the sliding app bar and floating control follow the scroll', async ({ page }) => {
   await openByAddress(page, STEW.slug);
   await expect(screen(page).locator('.recipe-block--steps')).toBeVisible();
