@@ -32,33 +32,36 @@ export const SHAPE_MAP = 5;
 export const SHAPE_RECORD = 6;
 export const SHAPE_NULLABLE = 7;
 
-export interface ValueShape {
-  readonly kind: number;
-  /** Items of a list, values of a map, or the value a nullable shape allows besides null. */
-  readonly of?: ValueShape;
-  /** Keys of a map. */
-  readonly key?: ValueShape;
-  /** A record whose adapter writes this class or a subclass of it (as `instanceof` would). */
-  readonly recordType?: RecordClass<object>;
+/** One class for every shape, so the checker's reads of it stay monomorphic. */
+export class ValueShape {
+  constructor(
+    readonly kind: number,
+    /** Items of a list, values of a map, or the value a nullable shape allows besides null. */
+    readonly of: ValueShape | null = null,
+    /** Keys of a map. */
+    readonly key: ValueShape | null = null,
+    /** A record whose adapter writes this class or a subclass of it (as `instanceof` would). */
+    readonly recordType: RecordClass<object> | null = null,
+  ) {}
 }
 
 export const shapes = {
   /** Any value the format can hold. */
-  any: { kind: SHAPE_ANY } as ValueShape,
+  any: new ValueShape(SHAPE_ANY),
   /** A text (value type 4). */
-  text: { kind: SHAPE_TEXT } as ValueShape,
+  text: new ValueShape(SHAPE_TEXT),
   /** A bool (value type 3). */
-  bool: { kind: SHAPE_BOOL } as ValueShape,
+  bool: new ValueShape(SHAPE_BOOL),
   /** An integer or a floating-point number (value types 1 and 2). */
-  number: { kind: SHAPE_NUMBER } as ValueShape,
+  number: new ValueShape(SHAPE_NUMBER),
   /** A list (value type 10) of such values. */
-  list: (of: ValueShape): ValueShape => ({ kind: SHAPE_LIST, of }),
+  list: (of: ValueShape): ValueShape => new ValueShape(SHAPE_LIST, of),
   /** A map (value type 11) of such keys and values. */
-  map: (key: ValueShape, of: ValueShape): ValueShape => ({ kind: SHAPE_MAP, key, of }),
+  map: (key: ValueShape, of: ValueShape): ValueShape => new ValueShape(SHAPE_MAP, of, key),
   /** A record read as an instance of recordType. */
-  record: (recordType: RecordClass<object>): ValueShape => ({ kind: SHAPE_RECORD, recordType }),
+  record: (recordType: RecordClass<object>): ValueShape => new ValueShape(SHAPE_RECORD, null, null, recordType),
   /** null, or such a value. */
-  nullable: (of: ValueShape): ValueShape => ({ kind: SHAPE_NULLABLE, of }),
+  nullable: (of: ValueShape): ValueShape => new ValueShape(SHAPE_NULLABLE, of),
 };
 
 export interface FieldShape {

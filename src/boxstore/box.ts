@@ -100,8 +100,9 @@ export class Box {
     this.onFile = loaded.frames;
     const mem = this.mem;
     for (const [k, loc] of loaded.frames) {
-      mem.set(k, loc.value);
-      setLink(loc.value, this, k);
+      const v = loc.value;
+      mem.set(k, v);
+      if (!(v instanceof UnreadValue)) setLink(v, this, k);
     }
     this.sorted = sortKeys([...mem.keys()]);
   }

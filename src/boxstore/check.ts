@@ -10,11 +10,14 @@ import {
   SHAPE_NUMBER,
   SHAPE_RECORD,
   SHAPE_TEXT,
+  shapes,
   type AdapterRegistry,
   type RecordShape,
   type ValueShape,
 } from './adapter.ts';
 import * as F from './format.ts';
+
+const ANY = shapes.any;
 
 /** Strict UTF-8 (no overlongs, surrogates or code points past U+10FFFF), as the decoder reads it. */
 export function isUtf8(b: Uint8Array, i: number, end: number): boolean {
@@ -225,4 +228,3 @@ export class ValueChecker {
   }
 }
 
-const ANY: ValueShape = { kind: SHAPE_ANY };

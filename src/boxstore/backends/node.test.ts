@@ -57,6 +57,15 @@ describe('Node fs storage', () => {
     await box.close();
   });
 
+  it('writes its own id over a longer one left in a stale lock file', async () => {
+    // above any pid the kernel hands out, so no process runs under it
+    await writeFile(join(dir, 'test.lock'), '4194305\n\n\n');
+    const box = await openTestBox(new NodeStorage(dir));
+    expect(await readFile(join(dir, 'test.lock'), 'utf8')).toBe(String(process.pid));
+    await box.close();
+    expect(await readdir(dir)).toEqual(['test.box']);
+  });
+
   it('refuses a box whose lock another running process holds', async () => {
     await writeFile(join(dir, 'test.lock'), String(process.ppid));
     await expect(openTestBox(new NodeStorage(dir))).rejects.toThrow(BoxInUseError);

@@ -1,7 +1,7 @@
 // Node fs storage: tests, tools and benchmarks. The lock file holds the owner's process id;
 // a second opener in this process waits, one in another live process is told the box is in use.
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { BoxInUseError } from '../errors.ts';
 import type { BoxFile, BoxStorage, LockOptions, StorageLock } from '../file.ts';
@@ -111,7 +111,7 @@ export class NodeStorage implements BoxStorage {
   }
 
   remove(name: string): Promise<void> {
-    return rm(this.path(name), { force: true });
+    return removeFile(this.path(name));
   }
 
   async lock(name: string, options: LockOptions = {}): Promise<StorageLock> {
@@ -124,11 +124,21 @@ export class NodeStorage implements BoxStorage {
       heldHere.set(p, []);
     }
     try {
-      const owner = Number.parseInt(await readFile(p, 'utf8').catch(() => ''), 10);
-      if (Number.isInteger(owner) && owner !== process.pid && isAlive(owner)) {
-        throw new BoxInUseError(name, `process ${owner} holds ${p}`);
+      // One handle to read the owner and write ourselves in.
+      const fh = await open(p, constants.O_RDWR | constants.O_CREAT);
+      try {
+        const buf = new Uint8Array(32);
+        const { bytesRead } = await fh.read(buf, 0, buf.length, 0);
+        const owner = Number.parseInt(new TextDecoder().decode(buf.subarray(0, bytesRead)), 10);
+        if (Number.isInteger(owner) && owner !== process.pid && isAlive(owner)) {
+          throw new BoxInUseError(name, `process ${owner} holds ${p}`);
+        }
+        const pid = new TextEncoder().encode(String(process.pid));
+        await fh.write(pid, 0, pid.length, 0);
+        if (bytesRead > pid.length) await fh.truncate(pid.length);
+      } finally {
+        await fh.close();
       }
-      await writeFile(p, String(process.pid));
     } catch (e) {
       handOn(p);
       throw e;
@@ -138,10 +148,19 @@ export class NodeStorage implements BoxStorage {
       release: async () => {
         if (released) return;
         released = true;
-        if (!heldHere.get(p)?.length) await rm(p, { force: true });
+        if (!heldHere.get(p)?.length) await removeFile(p);
         handOn(p);
       },
     };
+  }
+}
+
+/** Deletes a file; a missing one is no error (one call, where rm would look first). */
+async function removeFile(p: string): Promise<void> {
+  try {
+    await unlink(p);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
 }
 
