@@ -5,7 +5,8 @@ import { BoxDecodeError } from './errors.ts';
 const textEncoder = new TextEncoder();
 const encoded = new Map<string, Uint8Array>();
 const ENCODED_LIMIT = 4096;
-const textDecoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a text that starts with U+FEFF keeps it, as the short path does
+const textDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Below this many bytes a hand-written UTF-8 loop beats the platform codec. */
 const SHORT_TEXT = 64;
 

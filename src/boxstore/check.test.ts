@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from './backends/memory.ts';
 import { shapes } from './adapter.ts';
-import { ValueChecker } from './check.ts';
+import { isUtf8, ValueChecker } from './check.ts';
 import { BoxDecodeError } from './errors.ts';
 import { decodeFrame, scanFrames } from './frames.ts';
 import { scanForOpening, UnreadValue } from './openBox.ts';
-import { RecordRefs, TypedList } from './values.ts';
+import { decodeValue, encodeValue, RecordRefs, TypedList } from './values.ts';
 import { appRegistry, entriesOf, fixChecksum, frameOffsets, framesOf, openTestBox, rawFrame, seededRandom } from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
@@ -145,6 +145,35 @@ describe('opening without building values', () => {
     }
     expect(passed).toBeGreaterThan(100);
     expect(refused).toBeGreaterThan(100);
+  });
+});
+
+describe('UTF-8 check', () => {
+  it('agrees with a strict platform decoder on runs short and long, well-formed or not', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    const rand = seededRandom(7);
+    const pieces = [[0x41], [0xd8, 0xb3], [0xe2, 0x82, 0xac], [0xef, 0xbb, 0xbf], [0xf0, 0x9f, 0x8d, 0xb2], [0x80], [0xc1, 0xbf], [0xe0, 0x9f, 0x80], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf0, 0x8f, 0xbf, 0xbf], [0xe2, 0x82], [0xf5], [0xff]];
+    let invalid = 0;
+    for (let i = 0; i < 3000; i++) {
+      const bytes: number[] = [];
+      const max = rand(2) ? 16 : 200;
+      while (bytes.length < max && rand(12) !== 0) bytes.push(...pieces[rand(pieces.length)]!);
+      const b = Uint8Array.from(bytes);
+      let ok = true;
+      try {
+        strict.decode(b);
+      } catch {
+        ok = false;
+        invalid++;
+      }
+      expect(isUtf8(b, 0, b.length)).toBe(ok);
+    }
+    expect(invalid).toBeGreaterThan(500);
+    expect(3000 - invalid).toBeGreaterThan(300);
+  });
+
+  it('keeps a leading U+FEFF in texts short and long', () => {
+    for (const text of ['\ufeffa', `\ufeff${'آش '.repeat(40)}`]) expect(decodeValue(registry, encodeValue(registry, text))).toBe(text);
   });
 });
 
