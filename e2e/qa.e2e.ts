@@ -239,3 +239,16 @@ test.describe('titles that carry markup stay text', () => {
     await nothingRan(page, 'plan and quick view');
   });
 });
+
+test('an archive link whose lookup failed keeps the link: the failure line, a retry to the archive, back to home', async ({ page }) => {
+  const faulty = await faultRoute(page, (u) => u.searchParams.has('slug'), 'offline');
+  await page.goto('/archive/chef-choice');
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expect(page).toHaveURL(/\/archive\/chef-choice$/);
+  faulty.on = false;
+  await page.getByRole('button', { name: RETRY }).click();
+  await expect(page.locator('.archive .recipe-card').first()).toBeVisible();
+  await expect(page.locator('.archive .custom-app-bar__title')).toHaveText('پیشنهاد سرآشپز');
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(page.locator('.home .portrait-card').first()).toBeVisible();
+});
