@@ -13,6 +13,7 @@ import type { BenchLine } from './boxstoreOpfsPage.ts';
 import {
   boxFileBytes,
   compactWorkload,
+  openAndReadWorkload,
   openWorkload,
   putWorkload,
   replay,
@@ -40,15 +41,17 @@ function bytesOf(trace: readonly IoOp[]): { read: number; written: number; calls
   return { read, written, calls: trace.length };
 }
 
-function print(name: string, ms: number, rawMs: number, calls: number, bytes: number): void {
+function print(name: string, ms: number, rawMs: number, calls: number, bytes: number, aim?: number): void {
+  const share = (rawMs / ms) * 100;
+  const against = aim === undefined ? '' : share >= aim ? ` (aim >= ${aim} %: met)` : ` (aim >= ${aim} %: NOT met)`;
   console.log(
-    `${name}: store ${ms.toFixed(1)} ms, raw I/O ${rawMs.toFixed(1)} ms ` +
-      `(${calls} file calls, ${(bytes / 1e6).toFixed(2)} MB moved) -> store at ${((rawMs / ms) * 100).toFixed(0)} % of raw throughput`,
+    `${name}: store ${ms.toFixed(2)} ms, raw I/O ${rawMs.toFixed(2)} ms ` +
+      `(${calls} file calls, ${(bytes / 1e6).toFixed(2)} MB moved) -> store at ${share.toFixed(1)} % of raw throughput${against}`,
   );
 }
 
 /** Median ms of the store and of raw replays of its trace, each run on a freshly set-up home. */
-async function compare(name: string, setup: (dir: string) => Promise<void>, workload: Workload): Promise<void> {
+async function compare(name: string, setup: (dir: string) => Promise<void>, workload: Workload, aim?: number): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'box-bench-'));
   try {
     const fresh = async (i: number) => {
@@ -73,7 +76,7 @@ async function compare(name: string, setup: (dir: string) => Promise<void>, work
       }
     }
     const io = bytesOf(trace);
-    print(name, median(store), median(raw), io.calls, io.read + io.written);
+    print(name, median(store), median(raw), io.calls, io.read + io.written, aim);
   } finally {
     await rm(root, { recursive: true, force: true });
   }
@@ -126,14 +129,16 @@ async function opfsBench(): Promise<void> {
 
 export default async function boxstoreBench(): Promise<void> {
   const tenThousand = boxFileBytes(10_000, 10_000);
-  await compare(
-    `open a box file of 10,000 frames (${(tenThousand.length / 1e6).toFixed(2)} MB)`,
-    async (dir) => {
-      await new NodeStorage(dir).prepare();
-      await writeFile(join(dir, 'bench.box'), tenThousand);
-    },
-    openWorkload,
-  );
+  const withTenThousand = async (dir: string) => {
+    await new NodeStorage(dir).prepare();
+    await writeFile(join(dir, 'bench.box'), tenThousand);
+  };
+  // The timed opening is the whole of it, as the app goes through it: home, lock (its file
+  // written and, at the close, deleted), reading and checking every frame, then closing. The raw
+  // figure replays only the traced file calls (the lock's are not among them).
+  await compare(`open a box file of 10,000 frames (${(tenThousand.length / 1e6).toFixed(2)} MB)`, withTenThousand, openWorkload, 15);
+  // Values are built on their first read: the same opening with every value read as well.
+  await compare('open it and read all 10,000 values', withTenThousand, openAndReadWorkload);
 
   const empty = async (dir: string) => new NodeStorage(dir).prepare();
   await compare('10,000 puts over 100 keys, each awaited (with compactions)', empty, putWorkload(10_000, 100, true));

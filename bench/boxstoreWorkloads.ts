@@ -171,6 +171,20 @@ export const openWorkload: Workload = async (storage) => {
   });
 };
 
+/**
+ * Opens the box "bench", reads every value (so each one left unread at opening is built), and
+ * closes it: the opening plus what a screen showing the whole box pays on top of it.
+ */
+export const openAndReadWorkload: Workload = async (storage) => {
+  const store = appStore();
+  return time(async () => {
+    await store.init(storage);
+    const box = await store.openBox('bench');
+    if (box.values().some((v) => !(v instanceof ShoppingList))) throw new Error('bench box holds something else');
+    await store.closeAll();
+  });
+};
+
 /** n puts over `keys` keys into an empty box "bench", each awaited or all at once, then a flush. */
 export function putWorkload(n: number, keys: number, awaitEach: boolean): Workload {
   const values = Array.from({ length: keys }, (_, i) => group(i));

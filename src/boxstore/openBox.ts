@@ -22,18 +22,28 @@ export interface FrameLoc {
 
 const NOT_YET: unique symbol = Symbol('not decoded yet');
 
+/** The bytes an opening read, with one reader for the values built from them later. */
+class FrameSource {
+  private reader: ValueReader | null = null;
+  constructor(readonly bytes: Uint8Array) {}
+  readerFor(registry: AdapterRegistry): ValueReader {
+    this.reader ??= new ValueReader(registry, this.bytes);
+    return this.reader;
+  }
+}
+
 /**
  * A value an opening checked but did not build: it is decoded from the file's bytes on its first
  * read, once, so every read gets the same instance.
  */
 export class UnreadValue {
-  private bytes: Uint8Array | null;
+  private source: FrameSource | null;
   private readonly offset: number;
   private readonly length: number;
   private value: unknown = NOT_YET;
 
-  constructor(bytes: Uint8Array, offset: number, length: number) {
-    this.bytes = bytes;
+  constructor(source: FrameSource, offset: number, length: number) {
+    this.source = source;
     this.offset = offset;
     this.length = length;
   }
@@ -44,8 +54,10 @@ export class UnreadValue {
 
   decode(registry: AdapterRegistry): unknown {
     if (this.value === NOT_YET) {
-      this.value = decodeFrame(registry, this.bytes!, this.offset, this.length).value;
-      this.bytes = null;
+      const source = this.source!;
+      this.value = decodeFrame(registry, source.bytes, this.offset, this.length, source.readerFor(registry)).value;
+      // the file's bytes go once no value needs them
+      this.source = null;
     }
     return this.value;
   }
@@ -84,6 +96,7 @@ function asciiKey(b: Uint8Array, start: number, n: number): string | null {
 export function scanForOpening(registry: AdapterRegistry, bytes: Uint8Array): FrameScan {
   const frames = new Map<BoxKey, FrameLoc>();
   const checker = new ValueChecker(registry, bytes);
+  const source = new FrameSource(bytes);
   let reader: ValueReader | null = null;
   const any = shapes.any;
   let dead = 0;
@@ -125,7 +138,7 @@ export function scanForOpening(registry: AdapterRegistry, bytes: Uint8Array): Fr
       checker.pos = p;
       checker.end = end;
       const value = checker.wholeValue(any)
-        ? new UnreadValue(bytes, offset, length)
+        ? new UnreadValue(source, offset, length)
         : decodeFrame(registry, bytes, offset, length).value;
       const held = frames.size;
       frames.set(key, { offset, length, value });
