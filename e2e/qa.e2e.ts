@@ -252,3 +252,28 @@ test('an archive link whose lookup failed keeps the link: the failure line, a re
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(page.locator('.home .portrait-card').first()).toBeVisible();
 });
+
+test('the cooking steps stay in place when a side tab is tapped: each tab shows 40 of its 62 inside the screen', async ({ page }) => {
+  await openHome(page);
+  await page.locator('.home .portrait-card').nth(1).click();
+  const scroller = page.locator('.recipe-screen__scroller');
+  await expect(scroller).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo({ top: 420 }));
+  const start = page.getByRole('button', { name: 'شروع آشپزی' });
+  await expect(start).toBeInViewport();
+  await start.click();
+  const menu = page.getByRole('menuitem');
+  if (await menu.count()) await menu.first().click();
+  const forward = page.getByRole('button', { name: 'مرحله بعد' });
+  await forward.click();
+  await expect(page.getByRole('button', { name: 'مرحله قبل' })).toBeVisible();
+  // A focused tab reaching past the edge must not scroll the pager's box sideways.
+  const boxes = await page.evaluate(() => {
+    const x = (sel: string) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect();
+      return { left: Math.round(r.left), right: Math.round(r.right) };
+    };
+    return { pager: x('.step-page__pager'), back: x('.step-page__tab--back'), forward: x('.step-page__tab--forward') };
+  });
+  expect(boxes).toEqual({ pager: { left: 0, right: 390 }, back: { left: 350, right: 412 }, forward: { left: -22, right: 40 } });
+});
