@@ -64,6 +64,15 @@ describe('ArchivePage', () => {
     expect(site.pages()).toEqual([1, 2, 3, 4]);
   });
 
+  it('shows a recipe once when the next page repeats it (a recipe published in between shifts the pages)', async () => {
+    const site = scriptedSite({ 1: page(10), 2: page(5, 9), 3: { status: 200, body: [] } });
+    open(site);
+    await screen.findByTestId('paging-end');
+    expect(cards()).toBe(14);
+    const titles = [...document.querySelectorAll('.recipe-card')].map((c) => c.textContent);
+    expect(new Set(titles).size).toBe(14);
+  });
+
   it('asks a tag archive by its own key', async () => {
     const site = scriptedSite({ 1: page(3), 2: pastEnd });
     open(site, new ArchiveRouteArgs({ catId: 13, catName: 'سریع', taxonomy: 'recipe_tag' }));

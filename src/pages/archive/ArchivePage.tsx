@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
+import { uniqueById } from '../../functions/uniqueById.ts';
 import type { Post } from '../../models/post.ts';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
@@ -23,6 +24,7 @@ export function ArchivePage(props: { args: ArchiveRouteArgs; client?: ArchiveCli
   const list = usePagedList<Post>(loadPage);
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = usePagingScroll(scroller, LOAD_MORE_WITHIN_PX, list);
+  const posts = useMemo(() => uniqueById(list.items), [list.items]);
 
   return (
     <div className="archive">
@@ -34,7 +36,7 @@ export function ArchivePage(props: { args: ArchiveRouteArgs; client?: ArchiveCli
         <>
           <div className="archive__scroll" ref={scroller} onScroll={onScroll} data-testid="archive-scroll">
             <div className="archive__list">
-              {list.items.map((post) => (
+              {posts.map((post) => (
                 <RecipeCard key={post.id} post={post} />
               ))}
             </div>

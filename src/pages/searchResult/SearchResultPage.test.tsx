@@ -72,6 +72,14 @@ describe('SearchResultPage', () => {
     expect(screen.queryByTestId('paging-end')).toBeNull();
   });
 
+  it('shows a hit once when the next page repeats it', async () => {
+    const site = scriptedSite({ 1: { status: 200, body: hits(10) }, 2: { status: 200, body: hits(3, 8) }, 3: { status: 200, body: [] } });
+    show(site, 'آش');
+    await waitFor(() => expect(site.searches()).toHaveLength(3));
+    await waitFor(() => expect(cards()).toHaveLength(11));
+    expect(new Set(cards().map((c) => c.textContent)).size).toBe(11);
+  });
+
   it('says there are no results for an empty first page', async () => {
     show(scriptedSite({ 1: { status: 200, body: [] } }), 'آش');
     await screen.findByText('نتیجه‌ای پیدا نشد.');

@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
+import { uniqueById } from '../../functions/uniqueById.ts';
 import type { SearchData } from '../../models/searchResult.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { NoResults } from '../../partial/NoResults.tsx';
@@ -32,6 +33,7 @@ export function SearchResultPage(props: SearchResultProps) {
   const list = usePagedList<SearchData>(loadPage);
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = usePagingScroll(scroller, LOAD_MORE_WITHIN_PX, list);
+  const hits = useMemo(() => uniqueById(list.items), [list.items]);
 
   if (list.phase === 'loading') return <LogoCustomLoader />;
   if (list.phase === 'failed') return <FailureRetry onRetry={list.retry} />;
@@ -39,7 +41,7 @@ export function SearchResultPage(props: SearchResultProps) {
   return (
     <div className="search-result" data-testid="search-results">
       <div className="search-result__scroll" ref={scroller} onScroll={onScroll} data-testid="search-result-scroll">
-        {list.items.map((hit) => (
+        {hits.map((hit) => (
           <SearchCard key={hit.id} hit={hit} recipes={recipes} />
         ))}
       </div>
