@@ -140,6 +140,38 @@ describe('history mirror', () => {
     expect(nav.tabs.activeIndex).toBe(3);
   });
 
+  it('an open layer has an entry of its own: back closes it on the first page too, and one closed otherwise gives it up before a push lands', async () => {
+    current = new FakeWindow('/');
+    const nav = new Navigator(new AppRouter(), '/');
+    const layers: (() => void)[] = [];
+    const watchers = new Set<() => void>();
+    const changed = () => watchers.forEach((w) => w());
+    const open = () => layers.push(changed) && changed();
+    const closeTop = () => (layers.pop() ? (changed(), true) : false);
+    bindBrowserHistory(nav, current, '/', {
+      closeLayer: closeTop,
+      layers: { open: () => layers.length > 0, watch: (w) => (watchers.add(w), () => watchers.delete(w)) },
+    });
+    open();
+    expect([current.urls, current.index]).toEqual([['/', '/'], 1]);
+    current.travel(-1);
+    expect(layers).toHaveLength(0);
+    expect([current.index, nav.canPop()]).toEqual([0, false]);
+
+    // Two layers: one back closes the top one only, and the entry stays for the other.
+    open();
+    open();
+    current.travel(-1);
+    expect([layers.length, current.index]).toEqual([1, 1]);
+    // Closed by a tap, then a page pushed at once: the push waits for the entry to be taken back.
+    closeTop();
+    nav.push(RecipeRoute({ post }));
+    await settle();
+    expect([current.urls.slice(0, current.index + 1), nav.state.stack.length]).toEqual([['/', '/recipe'], 2]);
+    current.travel(-1);
+    expect(nav.canPop()).toBe(false);
+  });
+
   it('a deep link at start gets home beneath it', () => {
     const { nav, win } = setup('/pakh/recipe/kuku');
     expect(win.urls).toEqual(['/', '/recipes/kuku']);

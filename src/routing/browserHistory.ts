@@ -4,6 +4,11 @@
 // The navigator is the truth; history follows it. We keep the ids of the entries we believe
 // history holds at each level and, after every change, push, replace or go back to make them
 // match. A go() is asynchronous: nothing else is done until its popstate arrives.
+//
+// An open sheet is one more entry on top of its page's, made by this same mirror rather than by
+// the sheet: a browser or installed-app back then lands on the page's entry and closes the sheet,
+// on the first page too, and the entry a sheet closed otherwise leaves behind is taken back by a
+// go() that a page pushed at the same moment waits for, so the two never interleave.
 import type { HistoryLevel, Navigator } from './navigator.ts';
 
 export interface HistoryLike {
@@ -45,7 +50,12 @@ export interface BrowserHistoryOptions {
    * closes it and the page stays.
    */
   readonly closeLayer?: () => boolean;
+  /** Whether a sheet or the like is open, and a call for when that changes: it gets an entry. */
+  readonly layers?: { open(): boolean; watch(onChange: () => void): () => void };
 }
+
+/** Id of the entry kept above the page's while a layer is open. */
+const LAYER_ID = '~layer';
 
 /**
  * Binds `nav` to `win.history`. `base` is where the app is served ("/" or "/sub/").
@@ -82,14 +92,16 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
 
   function sync(): void {
     if (pending) return;
-    const desired = nav.historyLevels();
+    const pages = nav.historyLevels();
+    const top = pages[pages.length - 1];
+    const desired = top && options.layers?.open() ? [...pages, { id: LAYER_ID, url: top.url }] : pages;
     let c = 0;
     while (c < desired.length && c < actual.length && actual[c] === desired[c]!.id) c++;
     if (c === desired.length && c === actual.length) return;
-    const top = actual.length - 1;
-    if (c === actual.length || (c === top && desired.length > c)) {
+    const last = actual.length - 1;
+    if (c === actual.length || (c === last && desired.length > c)) {
       let i = c;
-      if (c === top) {
+      if (c === last) {
         const level = desired[c]!;
         win.history.replaceState(stateOf(level, c), '', urlOf(level));
         actual[c] = level.id;
@@ -105,7 +117,7 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
     // History holds entries past what is wanted: go back to the first wrong one (to replace it)
     // or, when nothing is wanted there, to the last right one.
     const target = desired.length > c ? c : c - 1;
-    goBack(top - target);
+    goBack(last - target);
   }
 
   function onPopState(e: { state: unknown }): void {
@@ -145,10 +157,12 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = nav.subscribe(() => sync());
+  const unwatch = options.layers?.watch(() => sync());
   sync();
 
   return () => {
     unsubscribe();
+    unwatch?.();
     win.removeEventListener('popstate', onPopState);
     if (pendingTimer !== null) win.clearTimeout(pendingTimer);
   };

@@ -4,7 +4,7 @@ import { showToast } from '../../functions/toastMessage.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import type { IngredientsGroup } from './contentModel.ts';
-import { CookingSheet } from './cookingSheet.tsx';
+import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import { allButtonLabel, pressAll, syncFlags, toggleIngredient, type SheetStore } from './ShoppingSheetState.ts';
 import './ShoppingSheet.css';
 
@@ -56,7 +56,7 @@ export function ShoppingSheet(props: { open: boolean; onClose: () => void; group
   };
 
   return (
-    <CookingSheet open={props.open} onClose={props.onClose} label={group.title || 'لیست خرید'}>
+    <BottomSheet look="recipe" open={props.open} onClose={props.onClose} label={group.title || 'لیست خرید'}>
       <div className="shopping-sheet">
         <div className="shopping-sheet__top">
           <button type="button" className="shopping-sheet__close" aria-label="بستن" onClick={props.onClose}>
@@ -99,6 +99,6 @@ export function ShoppingSheet(props: { open: boolean; onClose: () => void; group
           </button>
         </div>
       </div>
-    </CookingSheet>
+    </BottomSheet>
   );
 }

@@ -5,7 +5,7 @@ import type { Post } from '../../models/post.ts';
 import { StepRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import type { StepGroups } from './contentModel.ts';
-import { CookingSheet, sheetHistorySettled } from './cookingSheet.tsx';
+import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import { cookingChoices, sessionSteps, startForm, stepsFor, type CookingChoice } from './StartCookingState.ts';
 import './StartCooking.css';
 
@@ -57,7 +57,7 @@ export function StartCooking(props: { stepGroups: StepGroups; post: Post; classN
         شروع آشپزی
       </button>
       {form === 'menu' && (
-        <CookingSheet open={menuAt !== null} onClose={() => setMenuAt(null)} label="شروع آشپزی" variant="menu" panelStyle={menuAt ?? undefined}>
+        <BottomSheet open={menuAt !== null} onClose={() => setMenuAt(null)} label="شروع آشپزی" look="menu" panelStyle={menuAt ?? undefined}>
           <div role="menu" className="start-cooking__menu">
             {choices.map((choice) => (
               <button
@@ -66,16 +66,16 @@ export function StartCooking(props: { stepGroups: StepGroups; post: Post; classN
                 role="menuitem"
                 className="start-cooking__item"
                 onClick={() => {
+                  // The menu gives its history entry up first; the steps screen's push waits for it.
                   flushSync(() => setMenuAt(null));
-                  // The menu's history entry goes first, so the steps screen lands on the page's.
-                  void sheetHistorySettled().then(() => start(choice));
+                  start(choice);
                 }}
               >
                 {choice[0]}
               </button>
             ))}
           </div>
-        </CookingSheet>
+        </BottomSheet>
       )}
     </div>
   );

@@ -4,7 +4,7 @@ import { showToast } from '../../functions/toastMessage.tsx';
 import type { Post } from '../../models/post.ts';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
-import { CookingSheet } from './cookingSheet.tsx';
+import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import './WeeklyPlanSheet.css';
 
 /** The part of the meal-plan store the sheet uses. */
@@ -60,7 +60,7 @@ export function WeeklyPlanSheet(props: { open: boolean; onClose: () => void; pos
   );
 
   return (
-    <CookingSheet open={props.open} onClose={close} label="افزودن به برنامه هفتگی" variant="plan">
+    <BottomSheet open={props.open} onClose={close} label="افزودن به برنامه هفتگی" look="plan">
       {day === null ? (
         <div className="plan-sheet__page" key="days">
           <div className="plan-sheet__head">
@@ -99,7 +99,7 @@ export function WeeklyPlanSheet(props: { open: boolean; onClose: () => void; pos
           </ul>
         </div>
       )}
-    </CookingSheet>
+    </BottomSheet>
   );
 }
 
