@@ -42,6 +42,15 @@ async function faultRoute(page: Page, match: (url: URL) => boolean, fault: Fault
   return state;
 }
 
+/** Serious or critical accessibility violations inside `selector`, once the pages have slid in. */
+async function seriousViolations(page: Page, selector: string) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.route-page')].every((el) => el.getAnimations().every((a) => a.playState !== 'running')),
+  );
+  const axe = await new AxeBuilder({ page }).include(selector).analyze();
+  return axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
+
 const tab = (page: Page, label: string) => page.locator(`.cnb__slot[aria-label="${label}"]`).click();
 const restPath = (url: URL, route: string) => url.pathname.endsWith(`/wp/v2/${route}`);
 
@@ -146,6 +155,7 @@ test.describe('a failed first request shows the failure line, and its retry reco
       const scope = page.locator(screen.scope);
       await expect(scope.getByText(FAILED)).toBeVisible({ timeout: 20_000 });
       await expect(scope.getByText(NO_RESULTS)).toHaveCount(0);
+      if (fault === 'error500') expect(await seriousViolations(page, screen.scope)).toEqual([]);
       faulty.on = false;
       await scope.getByRole('button', { name: RETRY }).click();
       await expect(page.locator(screen.loaded).first()).toBeVisible({ timeout: 20_000 });
@@ -173,7 +183,7 @@ test('a hit card whose recipe failed says so on its picture, and a tap brings th
   await screens[3]!.open(page);
   const card = page.locator('.search-overlay .search-card').first();
   await expect(card).toContainText(RETRY);
-  expect(await new AxeBuilder({ page }).include('.search-overlay').analyze().then((r) => r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id))).toEqual([]);
+  expect(await seriousViolations(page, '.search-overlay')).toEqual([]);
   faulty.on = false;
   await card.click();
   await expect(card.locator('img:not([data-testid="card-placeholder"])')).toBeVisible();
