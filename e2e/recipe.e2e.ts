@@ -241,8 +241,27 @@ test('its category and a tag open their archives', async ({ page }) => {
   const chip = screen(page).getByRole('button', { name: '# محبوب' });
   await chip.scrollIntoViewIfNeeded();
   await chip.click();
-  await expect(page).toHaveURL(/\/archive/);
+  await expect(page).toHaveURL(/\/archive\/[^/?]+\?taxonomy=recipe_tag$/);
+  const archive = page.url();
   await expect(page.locator('.route-page').last().getByRole('heading', { name: 'محبوب' })).toBeVisible();
+  // The address names the tag: a reload opens the same archive, with its recipes.
+  await page.reload();
+  await expect(page.locator('.route-page').last().getByRole('heading', { name: 'محبوب' })).toBeVisible({ timeout: 20_000 });
+  expect(page.url()).toBe(archive);
+  await expect(page.locator('.route-page').last().locator('.archive__list > *').first()).toBeVisible();
+});
+
+test("home's see-all of a tag section opens an archive whose address survives a reload", async ({ page }) => {
+  await page.goto('/');
+  const seeAll = page.getByRole('button', { name: 'مشاهده همه' }).first();
+  await seeAll.scrollIntoViewIfNeeded();
+  const title = (await seeAll.locator('xpath=..').getByRole('heading').textContent())!.trim();
+  await seeAll.click();
+  await expect(page).toHaveURL(/\/archive\//);
+  await expect(page.locator('.route-page').last().getByRole('heading', { name: title })).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/archive\/[^/?]+\?taxonomy=recipe_tag/, { timeout: 20_000 });
+  await expect(page.locator('.route-page').last().locator('.archive__list > *').first()).toBeVisible();
 });
 
 test('share without a share sheet copies the link and says so', async ({ page, context }) => {

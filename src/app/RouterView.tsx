@@ -2,7 +2,7 @@
 // above it; only the top page can be touched or reached by assistive tech.
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BottomNav } from '../partial/BottomNav.tsx';
-import { archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
+import { archiveById, archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
 import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
 import type { StackEntry } from '../routing/navigator.ts';
@@ -68,7 +68,7 @@ function pageFor(route: AppRoute): ReactNode {
       const args = pageArgs(route as AppRoute<'ArchiveRoute'>);
       if (args) return <ArchiveScreen args={args} />;
       const slug = route.pathParams['slug'];
-      return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} /> : <GoHome />;
+      return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} byId={archiveById(route)} /> : <GoHome />;
     }
     case 'SearchRecipe':
       return <SearchOverlayScreen renderResults={renderSearchResults} />;

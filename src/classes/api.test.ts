@@ -23,7 +23,7 @@ function siteAnswer(url: URL): Reply {
   if (p === 'wp/v2/recipe_cat') return { body: [categoryJson()] };
   if ((m = p.match(/^wp\/v2\/recipe_cat\/(\d+)$/))) return { body: categoryJson(Number(m[1])) };
   if (p === 'wp/v2/recipe_tag') return { body: [tagJson()] };
-  if ((m = p.match(/^wp\/v2\/recipe_tag\/(\d+)$/))) return { body: { id: Number(m[1]), name: `برچسب ${m[1]}` } };
+  if ((m = p.match(/^wp\/v2\/recipe_tag\/(\d+)$/))) return { body: { id: Number(m[1]), name: `برچسب ${m[1]}`, slug: `%d8%a8-${m[1]}` } };
   if (p === 'wp/v2/comments') return { body: [commentJson(1), commentJson(2)], headers: { 'X-WP-Total': '14', 'X-WP-TotalPages': '3' } };
   if ((m = p.match(/^wp\/v2\/users\/(\d+)$/))) return { body: { ...userJson(Number(m[1])), acf: { avatar: false } } };
   if (p === 'wp/v2/search') return { body: [searchHitJson()] };
@@ -165,12 +165,24 @@ describe('APIRequest results', () => {
     expect(await api.fetchTermBySlug('popular')).toEqual({ id: 12, name: 'محبوب', taxonomy: 'recipe_tag' });
   });
 
-  it('returns tag names by id in list order', async () => {
+  it('returns tags by id in list order, with the slug the site sends', async () => {
     const tags = await client().api.fetchTags([9, 7]);
-    expect([...tags]).toEqual([
-      [9, 'برچسب 9'],
-      [7, 'برچسب 7'],
+    expect([...tags].map(([id, t]) => [id, t.name, t.slug])).toEqual([
+      [9, 'برچسب 9', '%d8%a8-9'],
+      [7, 'برچسب 7', '%d8%a8-7'],
     ]);
+  });
+
+  it('looks a term up by id: a tag from the cache fetchTags fills, a category, none on 404, a failure otherwise', async () => {
+    const c = client();
+    await c.api.fetchTags([9]);
+    const asked = c.urls.length;
+    expect(await c.api.fetchTermById(9, 'recipe_tag')).toEqual({ id: 9, name: 'برچسب 9', taxonomy: 'recipe_tag', slug: '%d8%a8-9' });
+    expect(c.urls.length).toBe(asked);
+    expect(await c.api.fetchTermById(6, 'recipe_cat')).toMatchObject({ id: 6, taxonomy: 'recipe_cat' });
+    const missing = () => ({ status: 404, body: { code: 'rest_term_invalid', message: 'x', data: { status: 404 } } });
+    expect(await client(missing).api.fetchTermById(5, 'recipe_tag')).toBeNull();
+    await expect(client(() => 'offline').api.fetchTermById(5, 'recipe_tag')).rejects.toMatchObject({ code: 'network_error' });
   });
 
   it("gives a comments page with the site's totals, leaving out comments that do not decode", async () => {

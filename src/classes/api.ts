@@ -158,9 +158,8 @@ const decodeCommentsPage: Decode<CommentsPage> = (json, response) => ({
   totalPages: headerCount(response.headers['x-wp-totalpages']),
 });
 
-function decodeTagName(json: unknown): [number, string] {
-  const tag = RecipeTag.fromJson(json);
-  return [tag.id, tag.name];
+function decodeTag(json: unknown): RecipeTag {
+  return RecipeTag.fromJson(json);
 }
 
 function decodeRelated(json: unknown): relatedPost[] {
@@ -242,6 +241,17 @@ export class APIRequest {
     return null;
   }
 
+  /** The term of `taxonomy` with this id, or null when the site has none (it answers 404). */
+  async fetchTermById(id: number, taxonomy: Taxonomy, options: RequestOptions = {}): Promise<ArchiveTerm | null> {
+    try {
+      const term = taxonomy === 'recipe_tag' ? await this.fetchTag(id, options) : await this.fetchCategoryById(id, options);
+      return { id: term.id, name: term.name, taxonomy, slug: term.slug };
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 404) return null;
+      throw e;
+    }
+  }
+
   /**
    * Comments ("comments" route) with the site's totals. A comment without id, author name or text
    * is left out; the page fails only when the answer is not a list. Cached a day.
@@ -260,15 +270,22 @@ export class APIRequest {
     return this.allPages(`${this.apiUrl}comments`, { parent: idSegment(commentId) }, options, (json) => Comment.listFromJson(json));
   }
 
-  /** Tag names by id, in the order of `ids`; one request after the other, each cached a day. */
-  async fetchTags(ids: readonly number[], options: RequestOptions = {}): Promise<Map<number, string>> {
-    const names = new Map<number, string>();
+  /**
+   * Tags (name and slug, for an archive address) by id, in the order of `ids`; one request after
+   * the other, each cached a day.
+   */
+  async fetchTags(ids: readonly number[], options: RequestOptions = {}): Promise<Map<number, RecipeTag>> {
+    const tags = new Map<number, RecipeTag>();
     for (const id of ids) {
-      const url = `${this.apiUrl}recipe_tag/${idSegment(id)}`;
-      const [tagId, name] = await this.cached(url, MAX_AGE_LIST_SECONDS, false, options.signal, decodeTagName);
-      names.set(tagId, name);
+      const tag = await this.fetchTag(id, options);
+      tags.set(tag.id, tag);
     }
-    return names;
+    return tags;
+  }
+
+  /** One tag by id, cached a day; the same request and cache as `fetchTags`. */
+  async fetchTag(id: number, options: RequestOptions = {}): Promise<RecipeTag> {
+    return this.cached(`${this.apiUrl}recipe_tag/${idSegment(id)}`, MAX_AGE_LIST_SECONDS, false, options.signal, decodeTag);
   }
 
   /** The writer of a recipe. Cached 30 days. */

@@ -30,4 +30,6 @@ export interface ArchiveTerm {
   readonly id: number;
   readonly name: string;
   readonly taxonomy: Taxonomy;
+  /** As the site sends it; given when the term was looked up by id, for an address by slug. */
+  readonly slug?: string;
 }

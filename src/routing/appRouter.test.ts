@@ -4,6 +4,7 @@ import {
   AppRouter,
   ArchiveRoute,
   ArchiveRouteArgs,
+  archiveById,
   archiveTaxonomy,
   BottomNavRouter,
   BottomNavRouterArgs,
@@ -118,7 +119,8 @@ describe('route objects and their arguments', () => {
     expect(RecipeRoute({ post: post(1) }).url).toBe('/recipe');
     expect(StepRoute({ steps: new Map() }).url).toBe('/recipe/steps');
     expect(RecipeRouterRoute({ slug: 'قورمه سبزی' }).url).toBe('/recipes/%D9%82%D9%88%D8%B1%D9%85%D9%87%20%D8%B3%D8%A8%D8%B2%DB%8C');
-    expect(ArchiveRoute({ catId: 3, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive');
+    expect(ArchiveRoute({ catId: 3, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive/3?taxonomy=recipe_tag&by=id');
+    expect(ArchiveRoute({ catId: 0, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive');
     expect(router.match('/archive/a%2Fb').route.url).toBe('/archive/a%2Fb');
   });
 
@@ -132,6 +134,9 @@ describe('route objects and their arguments', () => {
     const tag = ArchiveRoute({ catId: 9, catName: 'تند', taxonomy: 'recipe_tag', slug: '%d8%aa%d9%86%d8%af' });
     expect(tag.url).toBe('/archive/%D8%AA%D9%86%D8%AF?taxonomy=recipe_tag');
     expect(router.match(tag.url).route.pathParams).toEqual({ slug: 'تند' });
+    // Known only by id: the address names the id, and says so.
+    const byId = router.match(ArchiveRoute({ catId: 12, catName: 'تند', taxonomy: 'recipe_tag' }).url).route;
+    expect([byId.pathParams, archiveTaxonomy(byId), archiveById(byId), archiveById(reopened)]).toEqual([{ slug: '12' }, 'recipe_tag', true, false]);
     // Anything else in the query names no taxonomy.
     expect(archiveTaxonomy(router.match('/archive/x?taxonomy=category').route)).toBeNull();
     expect(archiveTaxonomy(router.match('/archive/x').route)).toBeNull();

@@ -223,8 +223,9 @@ export function StepRoute(args: { steps: StepGroups; key?: string }): AppRoute<'
 }
 
 /**
- * The archive of a term. With the term's slug, the address names the term and its taxonomy
- * ("/archive/soup?taxonomy=recipe_cat"), so a reload opens the same archive.
+ * The archive of a term. The address names the term and its taxonomy so that a reload opens the
+ * same archive: by slug ("/archive/soup?taxonomy=recipe_cat"), or, for a caller that knows only
+ * the id, by id ("/archive/12?taxonomy=recipe_tag&by=id").
  */
 export function ArchiveRoute(args: {
   catId: number;
@@ -235,15 +236,22 @@ export function ArchiveRoute(args: {
 }): AppRoute<'ArchiveRoute'> {
   const { slug, ...rest } = args;
   const named = slug === undefined || slug === '' ? null : decodeSegment(slug);
+  const byId = !named && Number.isSafeInteger(args.catId) && args.catId > 0;
   return new AppRoute({
     name: 'ArchiveRoute',
     args: new ArchiveRouteArgs(rest),
     ...(named ? { pathParams: { slug: named }, queryParams: { taxonomy: args.taxonomy } } : {}),
+    ...(byId ? { pathParams: { slug: String(args.catId) }, queryParams: { taxonomy: args.taxonomy, by: 'id' } } : {}),
   });
 }
 
 export function SearchRecipe(args?: { key?: string }): AppRoute<'SearchRecipe'> {
   return new AppRoute({ name: 'SearchRecipe', args: new SearchRecipeArgs(args) });
+}
+
+/** Whether an archive address names its term by id rather than by slug. */
+export function archiveById(route: AppRoute): boolean {
+  return route.queryParams['by'] === 'id';
 }
 
 /** The taxonomy an archive address names, if it names a known one. */

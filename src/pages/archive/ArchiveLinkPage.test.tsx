@@ -20,6 +20,9 @@ function lookup(answers: (ArchiveTerm | null | 'offline')[]) {
         if (a === 'offline' || a === undefined) throw new TypeError('Failed to fetch');
         return a;
       },
+      fetchTermById: async () => {
+        throw new Error('looked up by id');
+      },
     },
   };
 }

@@ -17,16 +17,18 @@ import './archive.css';
 export function ArchiveLinkPage(props: {
   slug: string;
   taxonomy: ArchiveTaxonomy | null;
-  client?: Pick<ArchiveClient, 'fetchTermBySlug'>;
+  /** The address names the term by its id (the slug is then the id in decimal). */
+  byId?: boolean;
+  client?: Pick<ArchiveClient, 'fetchTermBySlug' | 'fetchTermById'>;
 }) {
   const nav = useNavigator();
-  const { slug, taxonomy, client } = props;
+  const { slug, taxonomy, client, byId = false } = props;
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     const abort = new AbortController();
     setFailed(false);
-    resolveArchive(slug, taxonomy, client ?? new APIRequest(), abort.signal).then(
+    resolveArchive({ slug, taxonomy, byId }, client ?? new APIRequest(), abort.signal).then(
       (route) => {
         if (!abort.signal.aborted) nav.replace(route ?? BottomNavRouter());
       },
@@ -35,7 +37,7 @@ export function ArchiveLinkPage(props: {
       },
     );
     return () => abort.abort();
-  }, [nav, slug, taxonomy, client, attempt]);
+  }, [nav, slug, taxonomy, byId, client, attempt]);
   if (!failed) return <LogoCustomLoader grayscale={false} />;
   return (
     <div className="archive">

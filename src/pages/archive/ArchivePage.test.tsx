@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
+import type { ArchiveTerm } from '../../models/tag.ts';
 import { Navigator } from '../../routing/navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveRouteArgs } from '../../routing/appRouter.ts';
@@ -118,7 +119,7 @@ describe('ArchivePage', () => {
 });
 
 describe('resolveArchive', () => {
-  const lookups = (found: { id: number; name: string; taxonomy: 'recipe_cat' | 'recipe_tag' } | null) => {
+  const lookups = (found: ArchiveTerm | null) => {
     const asked: unknown[][] = [];
     return {
       asked,
@@ -127,13 +128,18 @@ describe('resolveArchive', () => {
           asked.push(a.slice(0, 2));
           return found;
         },
+        fetchTermById: async (...a: unknown[]) => {
+          asked.push(['id', ...a.slice(0, 2)]);
+          return found;
+        },
       },
     };
   };
+  const signal = new AbortController().signal;
 
   it('builds the archive of the term found, keeping the slug and taxonomy in its address', async () => {
     const l = lookups({ id: 6, name: 'سوپ و آش', taxonomy: 'recipe_cat' });
-    const route = await resolveArchive('soup', 'recipe_cat', l.client, new AbortController().signal);
+    const route = await resolveArchive({ slug: 'soup', taxonomy: 'recipe_cat' }, l.client, signal);
     expect(l.asked).toEqual([['soup', 'recipe_cat']]);
     expect(String(route?.args)).toBe('ArchiveRouteArgs{key: null, catId: 6, catName: سوپ و آش, taxonomy: recipe_cat}');
     expect(route?.url).toBe('/archive/soup?taxonomy=recipe_cat');
@@ -141,8 +147,25 @@ describe('resolveArchive', () => {
 
   it('gives nothing for an unknown or blank slug', async () => {
     const l = lookups(null);
-    expect(await resolveArchive('nothing', null, l.client, new AbortController().signal)).toBeNull();
-    expect(await resolveArchive('  ', null, l.client, new AbortController().signal)).toBeNull();
+    expect(await resolveArchive({ slug: 'nothing', taxonomy: null }, l.client, signal)).toBeNull();
+    expect(await resolveArchive({ slug: '  ', taxonomy: null }, l.client, signal)).toBeNull();
     expect(l.asked).toEqual([['nothing', null]]);
+  });
+
+  // An address by id (what a caller that knows only the id pushes) opens the term by id, and the
+  // archive it becomes is addressed by the term's slug when the site gives one.
+  it.each<[string, string, 'recipe_tag' | null, ArchiveTerm | null, unknown[][], string | null]>([
+    ['a tag with a Persian slug', '12', 'recipe_tag', { id: 12, name: 'تند', taxonomy: 'recipe_tag', slug: '%d8%aa%d9%86%d8%af' }, [['id', 12, 'recipe_tag']], '/archive/%D8%AA%D9%86%D8%AF?taxonomy=recipe_tag'],
+    ['a tag without a slug', '12', 'recipe_tag', { id: 12, name: 'تند', taxonomy: 'recipe_tag', slug: '' }, [['id', 12, 'recipe_tag']], '/archive/12?taxonomy=recipe_tag&by=id'],
+    ['an id the site does not have', '12', 'recipe_tag', null, [['id', 12, 'recipe_tag']], null],
+    ['no taxonomy', '12', null, null, [], null],
+    ['not a decimal id', '1e3', 'recipe_tag', null, [], null],
+    ['a zero id', '0', 'recipe_tag', null, [], null],
+  ])('by id: %s', async (_n, slug, taxonomy, found, asked, url) => {
+    const l = lookups(found);
+    const route = await resolveArchive({ slug, taxonomy, byId: true }, l.client, signal);
+    expect(l.asked).toEqual(asked);
+    expect(route?.url ?? null).toBe(url);
+    if (route) expect(route.args).toMatchObject({ catId: 12, catName: 'تند', taxonomy: 'recipe_tag' });
   });
 });

@@ -11,6 +11,14 @@ export const ARCHIVE_PAGE_SIZE = 10;
 export interface ArchiveClient {
   fetchRecipe(query: QueryMap, options?: ListOptions): Promise<readonly Post[]>;
   fetchTermBySlug(slug: string, taxonomy: ArchiveTaxonomy | null, options?: ListOptions): Promise<ArchiveTerm | null>;
+  fetchTermById(id: number, taxonomy: ArchiveTaxonomy, options?: ListOptions): Promise<ArchiveTerm | null>;
+}
+
+/** What an archive address names: a slug, or with `byId` the term's id in decimal. */
+export interface ArchiveAddress {
+  readonly slug: string;
+  readonly taxonomy: ArchiveTaxonomy | null;
+  readonly byId?: boolean;
 }
 
 /** The recipes of one page of a term, the term chosen by its taxonomy's query key. */
@@ -36,14 +44,21 @@ export function archivePages(
 /**
  * The archive an address names: the term of the taxonomy the address gives, or without one a tag,
  * then a category, of that slug. Null when there is no such term. The site is asked first; a
- * lookup cached earlier answers when it cannot be reached.
+ * lookup cached earlier answers when it cannot be reached. An address by id names its taxonomy and
+ * a decimal id; the archive it opens is addressed by the term's slug when the site gives one.
  */
 export async function resolveArchive(
-  slug: string,
-  taxonomy: ArchiveTaxonomy | null,
-  client: Pick<ArchiveClient, 'fetchTermBySlug'>,
+  address: ArchiveAddress,
+  client: Pick<ArchiveClient, 'fetchTermBySlug' | 'fetchTermById'>,
   signal: AbortSignal,
 ): Promise<AppRoute<'ArchiveRoute'> | null> {
+  const { slug, taxonomy } = address;
+  if (address.byId) {
+    if (!taxonomy || !/^[1-9][0-9]{0,15}$/.test(slug) || !Number.isSafeInteger(Number(slug))) return null;
+    const term = await client.fetchTermById(Number(slug), taxonomy, { signal });
+    if (!term) return null;
+    return ArchiveRoute({ catId: term.id, catName: term.name, taxonomy: term.taxonomy, slug: term.slug ?? '' });
+  }
   if (slug.trim() === '') return null;
   const term = await client.fetchTermBySlug(slug, taxonomy, { refresh: true, signal });
   if (!term) return null;

@@ -9,6 +9,7 @@ import { Author } from '../../models/author.ts';
 import { RecipeCategory } from '../../models/category.ts';
 import { Comment } from '../../models/comment.ts';
 import { Post } from '../../models/post.ts';
+import { RecipeTag } from '../../models/tag.ts';
 import { postJson } from '../../testing/content.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/navigator.ts';
@@ -34,6 +35,9 @@ function post(over: Partial<Post> = {}): Post {
   return new Post({ ...p, tags: [12, 11], ...over });
 }
 
+/** Tags by id as the client answers them: name, and the slug as the site sends it. */
+const tagMap = (...tags: [number, string, string?][]) => new Map(tags.map(([id, name, slug]) => [id, new RecipeTag({ id, name, slug: slug ?? '' })]));
+
 const comment = (id: number, author: string) => new Comment({ id, authorName: author, content: `<p onclick="x()">متن ${id}</p>`, clrRating: 4 });
 
 /** Renders the screen and lets its loads start (they begin a moment after the first frame). */
@@ -41,7 +45,7 @@ async function setup(p: Post, over: Partial<RecipeDeps> = {}) {
   const waits = {
     related: deferred<Post[]>(),
     comments: deferred<CommentsPage>(),
-    tags: deferred<Map<number, string>>(),
+    tags: deferred<Map<number, RecipeTag>>(),
     author: deferred<Author>(),
     category: deferred<RecipeCategory>(),
   };
@@ -81,7 +85,7 @@ describe('RecipePage', () => {
     expect(document.querySelector<HTMLImageElement>('.recipe-author__avatar')?.src).toMatch(/chef\.png$/);
 
     await act(async () => waits.related.reject(new Error('down')));
-    await act(async () => waits.tags.resolve(new Map([[11, 'سنتی'], [12, 'محبوب']])));
+    await act(async () => waits.tags.resolve(tagMap([11, 'سنتی'], [12, 'محبوب'])));
     await act(async () => waits.comments.resolve({ comments: [comment(1, 'مریم'), comment(2, 'علی')], total: 14, totalPages: 2 }));
     await act(async () => waits.author.resolve(new Author({ id: 2, name: 'سارا', avatar: '' })));
     await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));
@@ -123,12 +127,15 @@ describe('RecipePage', () => {
   it('opens the archives of its category and tags', async () => {
     const { waits, nav } = await setup(post());
     await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));
-    await act(async () => waits.tags.resolve(new Map([[12, 'محبوب'], [11, 'سنتی']])));
+    await act(async () => waits.tags.resolve(tagMap([12, 'محبوب', 'mahboob'], [11, 'سنتی', '%d8%b3%d9%86%d8%aa%db%8c'])));
     fireEvent.click(screen.getByRole('button', { name: 'غذای اصلی' }));
     expect(nav.top.route.args).toMatchObject({ catId: 3, catName: 'غذای اصلی', taxonomy: 'recipe_cat' });
+    expect(nav.top.route.url).toBe('/archive/main-dish?taxonomy=recipe_cat');
     nav.pop();
     fireEvent.click(screen.getByRole('button', { name: '# سنتی' }));
     expect(nav.top.route.args).toMatchObject({ catId: 11, catName: 'سنتی', taxonomy: 'recipe_tag' });
+    // Addressed by the tag's slug, so a reload opens the same archive.
+    expect(nav.top.route.url).toBe('/archive/%D8%B3%D9%86%D8%AA%DB%8C?taxonomy=recipe_tag');
   });
 
   it('shares the link with the title as subject, and says so when it was copied instead', async () => {

@@ -6,6 +6,7 @@ import { htmlText } from '../../functions/htmlText.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
 import { showToast } from '../../functions/toastMessage.tsx';
 import type { Post } from '../../models/post.ts';
+import type { RecipeTag } from '../../models/tag.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
@@ -214,7 +215,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
               <RecipeCard key={p.id} post={p} />
             ))}
           </div>
-          <Tags post={post} names={valueOf(loads.tags)} />
+          <Tags post={post} tags={valueOf(loads.tags)} />
         </section>
       </div>
 
@@ -271,13 +272,13 @@ function CommentBox(props: { loads: ReturnType<typeof useRecipeLoads>; onOpen: (
   );
 }
 
-function Tags(props: { post: Post; names: Map<number, string> | null }) {
+function Tags(props: { post: Post; tags: Map<number, RecipeTag> | null }) {
   const navigator = useNavigator();
-  const { names } = props;
-  if (!names || names.size === 0) return null;
+  const { tags } = props;
+  if (!tags || tags.size === 0) return null;
   const chips = props.post.tags.flatMap((id) => {
-    const name = names.get(id);
-    return name === undefined ? [] : [{ id, name }];
+    const tag = tags.get(id);
+    return tag === undefined ? [] : [tag];
   });
   return (
     <div className="recipe-tags">
@@ -288,7 +289,7 @@ function Tags(props: { post: Post; names: Map<number, string> | null }) {
             key={t.id}
             type="button"
             className="recipe-tag-chip"
-            onClick={() => navigator.push(ArchiveRoute({ catId: t.id, catName: t.name, taxonomy: 'recipe_tag' }))}
+            onClick={() => navigator.push(ArchiveRoute({ catId: t.id, catName: t.name, taxonomy: 'recipe_tag', slug: t.slug }))}
           >
             {`# ${htmlText(t.name)}`}
           </button>

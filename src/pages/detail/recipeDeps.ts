@@ -4,13 +4,14 @@ import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import type { Author } from '../../models/author.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
+import type { RecipeTag } from '../../models/tag.ts';
 import { shareText, type ShareContent, type ShareOutcome } from '../../platform/share.ts';
 
 export interface RecipeDeps {
   related(postId: number, signal: AbortSignal): Promise<Post[]>;
   /** The first page of top-level comments with the site's total. */
   comments(postId: number, signal: AbortSignal): Promise<CommentsPage>;
-  tags(ids: readonly number[], signal: AbortSignal): Promise<Map<number, string>>;
+  tags(ids: readonly number[], signal: AbortSignal): Promise<Map<number, RecipeTag>>;
   author(id: number, signal: AbortSignal): Promise<Author>;
   category(id: number, signal: AbortSignal): Promise<RecipeCategory>;
   /** The recipe's shopping-list store (key: the post id in decimal, title: the post title). */

@@ -5,6 +5,7 @@ import type { CommentsPage } from '../../classes/api.ts';
 import type { Author } from '../../models/author.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
+import type { RecipeTag } from '../../models/tag.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
 import { LOADING, type Load } from './recipeState.ts';
 
@@ -42,7 +43,7 @@ export interface RecipeLoads {
   readonly related: Load<Post[]>;
   readonly comments: Load<CommentsPage>;
   readonly retryComments: () => void;
-  readonly tags: Load<Map<number, string>>;
+  readonly tags: Load<Map<number, RecipeTag>>;
   readonly author: Load<Author>;
   readonly category: Load<RecipeCategory>;
 }
@@ -51,7 +52,7 @@ export function useRecipeLoads(post: Post, deps: RecipeDeps): RecipeLoads {
   const [related] = useLoad((s) => deps.related(post.id, s));
   const [comments, retryComments] = useLoad((s) => deps.comments(post.id, s));
   // A post without tags asks for none.
-  const [tags] = useLoad((s) => (post.tags.length === 0 ? Promise.resolve(new Map<number, string>()) : deps.tags(post.tags, s)));
+  const [tags] = useLoad((s) => (post.tags.length === 0 ? Promise.resolve(new Map<number, RecipeTag>()) : deps.tags(post.tags, s)));
   const [author] = useLoad((s) => deps.author(post.author, s));
   const [category] = useLoad((s) => deps.category(post.category, s));
   return { related, comments, retryComments, tags, author, category };
