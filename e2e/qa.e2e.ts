@@ -287,3 +287,13 @@ test('the cooking steps stay in place when a side tab is tapped: each tab shows 
   });
   expect(boxes).toEqual({ pager: { left: 0, right: 390 }, back: { left: 350, right: 412 }, forward: { left: -22, right: 40 } });
 });
+
+test('a hero picture that does not load leaves the placeholder in its place, not a blank area', async ({ page }) => {
+  await page.route((url) => url.origin === SITE.origin && url.pathname.includes('/wp-content/uploads/'), (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/');
+  const placeholder = page.getByTestId('home-hero-placeholder');
+  await expect(placeholder).toBeVisible();
+  await expect.poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const [box, area] = await Promise.all([placeholder.boundingBox(), page.getByTestId('home-hero-image').boundingBox()]);
+  expect(box).toEqual(area);
+});

@@ -2,6 +2,7 @@
 import { htmlText } from '../../functions/htmlText.ts';
 import { useEffect, useState } from 'react';
 import type { Post } from '../../models/post.ts';
+import { PLACEHOLDER_SRC } from '../../partial/widgets/CardPicture.tsx';
 import { useOpenRecipe } from '../../partial/widgets/useOpenRecipe.ts';
 import { Spinner } from './Spinner.tsx';
 
@@ -35,6 +36,10 @@ export function HeroArea(props: { post: Post; heading: string; onSettled?: () =>
             onLoad={() => setLoaded({ src: post.image, state: 'loaded' })}
             onError={() => setLoaded({ src: post.image, state: 'failed' })}
           />
+        )}
+        {/* No picture, or one that did not load: the cards' placeholder rather than a blank area. */}
+        {pictureState === 'failed' && (
+          <img className="home-hero__image home-hero__placeholder" src={PLACEHOLDER_SRC} alt="" data-testid="home-hero-placeholder" />
         )}
         {pictureState === 'loading' && (
           <span className="home-hero__progress">

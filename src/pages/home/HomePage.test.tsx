@@ -105,6 +105,15 @@ describe('HomePage', () => {
     expect(fromPicture.id).toBe(100);
   });
 
+  it('the hero shows the placeholder when its picture does not load', async () => {
+    settings = settingsDoc();
+    await renderHome();
+    expect(screen.queryByTestId('home-hero-placeholder')).toBeNull();
+    const picture = screen.getByTestId('home-hero-image').querySelector('img')!;
+    fireEvent.error(picture);
+    expect(await screen.findByTestId('home-hero-placeholder')).toHaveAttribute('src', expect.stringContaining('placeholder.jpg'));
+  });
+
   it('the show-all link opens the carousel tag archive, and is left out when the tag is not a decimal id', async () => {
     settings = settingsDoc();
     const nav = await renderHome();
