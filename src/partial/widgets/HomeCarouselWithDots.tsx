@@ -5,6 +5,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
+import { PLACEHOLDER_SRC } from './CardPicture.tsx';
 import { carouselDotStates } from './carouselDots.ts';
 import { ratingText } from './ratingText.ts';
 import { StarIcon } from './StarIcon.tsx';
@@ -61,7 +62,7 @@ export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
                 aria-label={htmlText(post.title)}
                 onClick={() => navigator.push(RecipeRoute({ post }))}
               >
-                {post.image !== '' && <img className="home-carousel__image" src={post.image} alt="" decoding="async" />}
+                <SlideImage src={post.image} />
                 <span className="home-carousel__badge">
                   <span className="card-pill__text">{ratingText(post.rate)}</span>
                   <StarIcon size={20} />
@@ -82,5 +83,22 @@ export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
         ))}
       </div>
     </div>
+  );
+}
+
+/** A slide's picture; one that is missing or does not load shows the cards' placeholder, not a broken picture. */
+function SlideImage(props: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = props.src === '' || failed === props.src ? PLACEHOLDER_SRC : props.src;
+  return (
+    <img
+      className="home-carousel__image"
+      src={shown}
+      alt=""
+      decoding="async"
+      onError={() => {
+        if (shown !== PLACEHOLDER_SRC) setFailed(props.src);
+      }}
+    />
   );
 }

@@ -188,6 +188,16 @@ describe('HomeCarouselWithDots', () => {
     expect((navigator.top.route.args as RecipeRouteArgs).post).toBe(posts[1]);
   });
 
+  it('shows the placeholder for a slide without a picture or whose picture does not load', () => {
+    const posts = [post({ id: 1, title: 'یک', image: '' }), post({ id: 2, title: 'دو', image: 'http://site.test/gone.jpg' })];
+    renderWithNavigator(<HomeCarouselWithDots posts={posts} />);
+    const picture = (name: string) => screen.getByRole('button', { name }).querySelector('img')!;
+    expect(picture('یک').getAttribute('src')).toContain('placeholder.jpg');
+    expect(picture('دو').getAttribute('src')).toBe('http://site.test/gone.jpg');
+    fireEvent.error(picture('دو'));
+    expect(picture('دو').getAttribute('src')).toContain('placeholder.jpg');
+  });
+
   it('has neither slides nor dots without posts', () => {
     renderWithNavigator(<HomeCarouselWithDots posts={[]} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
