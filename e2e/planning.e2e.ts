@@ -175,7 +175,7 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
     await dmh.addMeal(2, 1, found.id, found.title);
     await dmh.deleteMeal(2, 1);
   });
-  expect(await boxFile(page, 'dailymeals.box')).toEqual(expected);
+  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expected);
 
   // clearing the plan empties every slot and the file
   const plan = await openTab(page, 'برنامه هفتگی');
@@ -184,7 +184,7 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   await page.getByRole('button', { name: 'تایید' }).click();
   await expect(filledSlots(page)).toHaveCount(0);
   await expect(page.locator('.meal-plan__slot')).toHaveCount(21);
-  expect(await boxFile(page, 'dailymeals.box')).toEqual([]);
+  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual([]);
 });
 
 test.describe('the shopping list', () => {
@@ -272,7 +272,7 @@ test.describe('the shopping list', () => {
       await uSlh.addItem(entry('شیر'));
       await new ShoppingListHelper().setChecked('9', 0, true);
     });
-    expect(await boxFile(page, 'shoppinglist.box')).toEqual(expected);
+    await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expected);
 
     // emptying removes every group
     const list = await openTab(page, 'لیست خرید');
@@ -280,7 +280,7 @@ test.describe('the shopping list', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
     await expect(page.getByText('لیست خرید خالی است')).toBeVisible();
     await expect(headings).toHaveCount(0);
-    expect(await boxFile(page, 'shoppinglist.box')).toEqual([]);
+    await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual([]);
   });
 });
 
@@ -371,6 +371,6 @@ test('the road of one recipe: from home to its shopping group and a planned lunc
     new ShoppingListHelper({ key: String(id), title: post.title }).addItems(rows.map(([t, q]) => new ShoppingItem({ title: t!, quantity: q! }))),
   );
   const expectedPlan = await inNode('dailymeals.box', 'dailyMeals', [], () => new DailyMealHelper().addMeal(2, 1, id, post.title));
-  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
-  expect(await boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
+  await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
+  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
 });
