@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { pushBackLayer } from '../platform/backLayers.ts';
 import './feedback.css';
 
 type Outcome = (confirmed: boolean) => void;
@@ -76,7 +77,10 @@ export function showAlertDialog(onConfirm?: () => void | Promise<void>): Promise
     const container = document.createElement('div');
     document.body.append(container);
     const root = createRoot(container);
+    // A back layer like any sheet: over an open sheet, back closes this dialog first.
+    const removeLayer = pushBackLayer(() => closeDialogs(container));
     const onDone: Outcome = (confirmed) => {
+      removeLayer();
       // Unmounting inside the click that closed the dialog upsets React; leave that handler first.
       queueMicrotask(() => {
         root.unmount();
@@ -92,7 +96,11 @@ export function showAlertDialog(onConfirm?: () => void | Promise<void>): Promise
 
 /** Closes the topmost confirmation dialog, as a back action would; false when none is open. */
 export function closeOpenDialog(): boolean {
-  const dialogs = document.querySelectorAll<HTMLDialogElement>('dialog.alert-dialog[open]');
+  return closeDialogs(document);
+}
+
+function closeDialogs(within: ParentNode): boolean {
+  const dialogs = within.querySelectorAll<HTMLDialogElement>('dialog.alert-dialog[open]');
   const top = dialogs[dialogs.length - 1];
   if (!top) return false;
   if (typeof top.close === 'function' && typeof top.showModal === 'function') top.close();

@@ -7,6 +7,7 @@ import { ArchiveRoute } from '../routing/appRouter.ts';
 import { Navigator } from '../routing/navigator.ts';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { closeOpenDialog, showAlertDialog } from './alertDialog.tsx';
+import { closeTopLayer, hasBackLayer, pushBackLayer } from '../platform/backLayers.ts';
 import { openExternalLink } from './launchUrl.ts';
 import { currentToast, showToast, TOAST_DURATION_MS, ToastHost } from './toastMessage.tsx';
 
@@ -50,6 +51,21 @@ describe('showAlertDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(dialog()).toBeNull();
     expect(closeOpenDialog()).toBe(false);
+  });
+
+  it('over an open sheet, back closes the dialog first and the sheet after it', async () => {
+    const closeSheet = vi.fn();
+    const removeSheet = pushBackLayer(closeSheet);
+    const answer = showAlertDialog();
+    expect(closeTopLayer()).toBe(true);
+    await expect(answer).resolves.toBe(false);
+    await act(async () => {});
+    expect(dialog()).toBeNull();
+    expect(closeSheet).not.toHaveBeenCalled();
+    expect(closeTopLayer()).toBe(true);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    removeSheet();
+    expect(hasBackLayer()).toBe(false);
   });
 
   it('a tap inside the dialog box does not close it', async () => {
