@@ -280,8 +280,10 @@ test('a recipe planned online opens offline from the meal plan, with its content
   const suggestions = page.waitForResponse((r) => r.url().includes('orderby=rand'));
   await page.getByTestId('slot-0-0').click();
   const list = (await (await suggestions).json()) as { id: number; title: { rendered: string }; featured_media_url: string }[];
-  const planned = list[0]!;
-  await page.locator('.meal-no-food__card').first().click();
+  // Suggestions are random: plan the first one that has a picture (one seed recipe has none).
+  const at = list.findIndex((r) => r.featured_media_url !== '');
+  const planned = list[at]!;
+  await page.locator('.meal-no-food__card').nth(at).click();
   await expect(page.locator('.meal-plan__slot--filled')).toHaveCount(1);
 
   // The copies are made in the background; wait until the recipe is kept.
@@ -307,14 +309,15 @@ test('a recipe planned online opens offline from the meal plan, with its content
     await expect(page).toHaveURL(/\/recipe$/);
     const screen = page.locator('.recipe-screen').last();
     await expect(screen.locator('.recipe-title')).toHaveText(htmlText(planned.title.rendered), { timeout: 15_000 });
-    await expect(screen.locator('.recipe-block--ingredients')).toHaveCount(1);
+    // Some recipes have two ingredient groups.
+    await expect(screen.locator('.recipe-block--ingredients').first()).toBeVisible();
     // The comments it had: their count, not the failure line.
     await expect(screen.getByTestId('comment-count')).toHaveText(/^\d+$/);
     // Its picture, drawn from the kept copy.
     await expect
       .poll(() =>
         screen.evaluate(
-          (el, src) => [...el.querySelectorAll('img')].some((img) => img.src === src && img.complete && img.naturalWidth > 0),
+          (el, src) => [...el.querySelectorAll('img')].some((img) => img.src === new URL(src).href && img.complete && img.naturalWidth > 0),
           planned.featured_media_url,
         ),
       )
