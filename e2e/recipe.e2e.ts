@@ -100,7 +100,8 @@ test('its site address with a Persian slug opens every section, and back leads t
   await expectOnTop(page);
   await screen(page).locator('.recipe-hero__back').click();
   await expect(page).toHaveURL(/\/$/);
-  expect(await stackDepth(page)).toBe(1);
+  // The page may still be on its way out for a frame or two.
+  await expect.poll(() => stackDepth(page)).toBe(1);
 });
 
 test('a recipe address the site does not know, or cannot answer, opens the tab shell', async ({ page }) => {
