@@ -124,6 +124,75 @@ describe('RecipePage', () => {
     expect(screen.getByTestId('comment-count').textContent).toBe('1');
   });
 
+  it.each([
+    {
+      load: 'related' as const,
+      scope: '.recipe-related',
+      answer: () => [post({ id: 7, title: 'کوکو سبزی' })],
+      shown: () => expect(document.querySelectorAll('.recipe-related__list .recipe-card')).toHaveLength(1),
+    },
+    {
+      load: 'tags' as const,
+      scope: '[data-testid="tags-failed"]',
+      answer: () => tagMap([11, 'سنتی'], [12, 'محبوب']),
+      shown: () => expect(screen.getAllByRole('button', { name: /^# / })).toHaveLength(2),
+    },
+  ])('a failed $load load shows the failure line in its section, and its retry asks that load alone again', async ({ load, scope, answer, shown }) => {
+    const asked = { related: 0, comments: 0, tags: 0, author: 0, category: 0 };
+    const again = deferred<unknown>();
+    const counted = <K extends keyof typeof asked>(k: K, first: () => Promise<unknown>) => () => (++asked[k] === 1 ? first() : again.promise);
+    const never = () => new Promise<never>(() => {});
+    await setup(post(), {
+      related: counted('related', load === 'related' ? () => Promise.reject(new Error('down')) : never) as RecipeDeps['related'],
+      tags: counted('tags', load === 'tags' ? () => Promise.reject(new Error('down')) : never) as RecipeDeps['tags'],
+      comments: counted('comments', never) as RecipeDeps['comments'],
+      author: counted('author', never) as RecipeDeps['author'],
+      category: counted('category', never) as RecipeDeps['category'],
+    });
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: /غذاهای خوشمزه مشابه/ })).toBeInTheDocument();
+    const section = document.querySelector<HTMLElement>(scope)!;
+    expect(within(section).getByText('دریافت اطلاعات ممکن نشد.')).toBeInTheDocument();
+    // Only the failed load's section has a failure line.
+    expect(screen.getAllByRole('button', { name: 'تلاش دوباره' })).toHaveLength(1);
+    fireEvent.click(within(section).getByRole('button', { name: 'تلاش دوباره' }));
+    await act(async () => {});
+    expect(asked).toEqual({ related: 1, comments: 1, tags: 1, author: 1, category: 1, [load]: 2 });
+    await act(async () => again.resolve(answer()));
+    expect(screen.queryByText('دریافت اطلاعات ممکن نشد.')).toBeNull();
+    shown();
+  });
+
+  it('keeps the related heading over an empty list and hides the tags when the site has none to give', async () => {
+    const { waits } = await setup(post());
+    await act(async () => waits.related.resolve([]));
+    await act(async () => waits.tags.resolve(new Map()));
+    expect(screen.getByRole('heading', { name: /غذاهای خوشمزه مشابه/ })).toBeInTheDocument();
+    expect(document.querySelector('.recipe-related__list')?.children).toHaveLength(0);
+    expect(document.querySelector('.recipe-tags')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
+    cleanup();
+
+    // A post without tags asks for none and shows no section.
+    const tags = vi.fn(() => Promise.reject(new Error('not asked')));
+    await setup(post({ tags: [] }), { tags });
+    await act(async () => {});
+    expect(tags).not.toHaveBeenCalled();
+    expect(document.querySelector('.recipe-tags')).toBeNull();
+  });
+
+  it('falls back to the chef picture when the avatar does not load', async () => {
+    const { waits } = await setup(post());
+    await act(async () => waits.author.resolve(new Author({ id: 2, name: 'سارا', avatar: 'https://site.test/broken.png' })));
+    const avatar = () => document.querySelector<HTMLImageElement>('.recipe-author__avatar')!;
+    expect(avatar().src).toBe('https://site.test/broken.png');
+    fireEvent.error(avatar());
+    expect(avatar().src).toMatch(/chef\.png$/);
+    // The chef picture failing too leaves it be, with no loop of retries.
+    fireEvent.error(avatar());
+    expect(avatar().src).toMatch(/chef\.png$/);
+  });
+
   it('opens the archives of its category and tags', async () => {
     const { waits, nav } = await setup(post());
     await act(async () => waits.category.resolve(new RecipeCategory({ id: 3, slug: 'main-dish', name: 'غذای اصلی' })));

@@ -182,7 +182,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
             <WeeklyPlanSlot post={post} />
             <span className="recipe-author">
               <span className="recipe-author__name">{author ? author.name : AUTHOR_PLACEHOLDER}</span>
-              <img className="recipe-author__avatar" src={author && author.avatar !== '' ? author.avatar : CHEF_PICTURE} alt="" width={60} height={60} />
+              <AuthorAvatar src={author ? author.avatar : ''} />
             </span>
           </div>
 
@@ -210,12 +210,24 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
           <h2 id="recipe-related-title" className="recipe-related__title display-large">
             غذاهای خوشمزه مشابه{' '}
           </h2>
-          <div className="recipe-related__list">
-            {(valueOf(loads.related) ?? []).map((p) => (
-              <RecipeCard key={p.id} post={p} />
-            ))}
-          </div>
-          <Tags post={post} tags={valueOf(loads.tags)} />
+          {/* A failed load is not "no related recipes": it offers a retry of that load alone. */}
+          {loads.related.phase === 'failed' ? (
+            <FailureRetry compact onRetry={loads.retryRelated} />
+          ) : (
+            <div className="recipe-related__list">
+              {(valueOf(loads.related) ?? []).map((p) => (
+                <RecipeCard key={p.id} post={p} />
+              ))}
+            </div>
+          )}
+          {loads.tags.phase === 'failed' ? (
+            <div className="recipe-tags" data-testid="tags-failed">
+              <span className="recipe-tags__caption">برچسب ها </span>
+              <FailureRetry compact onRetry={loads.retryTags} />
+            </div>
+          ) : (
+            <Tags post={post} tags={valueOf(loads.tags)} />
+          )}
         </section>
       </div>
 
@@ -238,6 +250,24 @@ function WeeklyPlanSlot(props: { post: Post }): ReactNode {
 /** The start-cooking control; nothing while the recipe has no steps to cook. */
 function StartCookingSlot(props: { stepGroups: MutableStepGroups; post: Post }): ReactNode {
   return <StartCooking stepGroups={props.stepGroups} post={props.post} />;
+}
+
+/** The writer's picture, or the chef picture while there is none or when it does not load. */
+function AuthorAvatar(props: { src: string }) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const src = props.src !== '' && props.src !== failedSrc ? props.src : CHEF_PICTURE;
+  return (
+    <img
+      className="recipe-author__avatar"
+      src={src}
+      alt=""
+      width={60}
+      height={60}
+      onError={() => {
+        if (src !== CHEF_PICTURE) setFailedSrc(src);
+      }}
+    />
+  );
 }
 
 function Term(props: { label: string; value: string }) {

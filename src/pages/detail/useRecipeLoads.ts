@@ -41,19 +41,21 @@ function useLoad<T>(run: (signal: AbortSignal) => Promise<T>): [Load<T>, () => v
 
 export interface RecipeLoads {
   readonly related: Load<Post[]>;
+  readonly retryRelated: () => void;
   readonly comments: Load<CommentsPage>;
   readonly retryComments: () => void;
   readonly tags: Load<Map<number, RecipeTag>>;
+  readonly retryTags: () => void;
   readonly author: Load<Author>;
   readonly category: Load<RecipeCategory>;
 }
 
 export function useRecipeLoads(post: Post, deps: RecipeDeps): RecipeLoads {
-  const [related] = useLoad((s) => deps.related(post.id, s));
+  const [related, retryRelated] = useLoad((s) => deps.related(post.id, s));
   const [comments, retryComments] = useLoad((s) => deps.comments(post.id, s));
   // A post without tags asks for none.
-  const [tags] = useLoad((s) => (post.tags.length === 0 ? Promise.resolve(new Map<number, RecipeTag>()) : deps.tags(post.tags, s)));
+  const [tags, retryTags] = useLoad((s) => (post.tags.length === 0 ? Promise.resolve(new Map<number, RecipeTag>()) : deps.tags(post.tags, s)));
   const [author] = useLoad((s) => deps.author(post.author, s));
   const [category] = useLoad((s) => deps.category(post.category, s));
-  return { related, comments, retryComments, tags, author, category };
+  return { related, retryRelated, comments, retryComments, tags, retryTags, author, category };
 }
