@@ -264,6 +264,7 @@ describe('APIRequest results', () => {
     expect(await client().api.getRecipeBySlug('kuku')).toBeInstanceOf(Post);
     await expect(client(() => 'offline').api.getRecipeBySlug('x')).rejects.toMatchObject({ code: 'network_error', status: 0 });
     await expect(client(() => ({ body: null, raw: '[{' })).api.getRecipeBySlug('x')).rejects.toMatchObject({ code: 'invalid_json' });
+    await expect(client(() => ({ status: 503, body: { code: 'x', message: 'x' } })).api.getRecipeBySlug('x')).rejects.toMatchObject({ status: 503 });
   });
 
   it.each<[string, (api: APIRequest) => Promise<unknown>, string]>([

@@ -327,12 +327,14 @@ export class APIRequest {
     return noteUnreadable(url, async () => HomeSettings.fromJson(parseJson(await this.plain(url, options.signal), url)));
   }
 
-  /** The recipe with this slug, or null when the site has none (or answers with an error status). Uncached. */
+  /** The recipe with this slug, or null when the site has none (or refuses the slug with a 4xx); fails on a 5xx. Uncached. */
   async getRecipeBySlug(slug: string, options: RequestOptions = {}): Promise<Post | null> {
     if (slug === '') return null;
     const url = withQuery(`${this.apiUrl}recipe`, { slug });
     return noteUnreadable(url, async () => {
       const response = await this.plain(url, options.signal);
+      // A server error says nothing about the recipe: the lookup failed, it did not miss.
+      if (response.status >= 500) throw ApiError.fromResponse(response.status, response.body, url);
       if (response.status !== 200) return null;
       const first = decodeList(parseJson(response, url), (p) => p)[0];
       return first === undefined ? null : Post.fromJson(first);
