@@ -104,14 +104,56 @@ test('its site address with a Persian slug opens every section, and back leads t
   await expect.poll(() => stackDepth(page)).toBe(1);
 });
 
-test('a recipe address the site does not know, or cannot answer, opens the tab shell', async ({ page }) => {
+test('a recipe address the site does not know opens the tab shell; one it cannot answer keeps the link with a retry', async ({ page }) => {
   await page.goto(`/pakh/recipe/${encodeURIComponent('دستور-ناشناخته')}/`);
   await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
   expect(await stackDepth(page)).toBe(1);
-  await control('POST', 'faults', { route: '/recipe?slug=', mode: 'error500' });
-  await page.goto(`/pakh/recipe/${encodeURIComponent(STEW.slug)}/`);
-  await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
-  expect(await stackDepth(page)).toBe(1);
+  for (const mode of ['error500', 'drop', 'malformed'] as const) {
+    await control('POST', 'faults', { route: `/recipe?slug=${encodeURIComponent(STEW.slug)}`, mode });
+    await page.goto(`/pakh/recipe/${encodeURIComponent(STEW.slug)}/`);
+    const link = page.locator('.route-page[data-route="RecipeRouterRoute"]');
+    await expect(link.getByText('دریافت اطلاعات ممکن نشد.'), mode).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/recipes\//);
+    if (mode === 'error500') await page.screenshot({ path: test.info().outputPath('link-failed.png') });
+    await control('DELETE', 'faults');
+    await link.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(screen(page).getByRole('heading', { level: 2, name: STEW.title })).toBeVisible();
+    await expect(page).toHaveURL(/\/recipe$/);
+    // The recipe took the link page's place: back leads home.
+    await screen(page).locator('.recipe-hero__back').click();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await stackDepth(page)).toBe(1);
+  }
+});
+
+test('failed related and tags loads each offer a retry of their own; a broken avatar shows the chef', async ({ page }) => {
+  await control('POST', 'faults', { route: 'related-posts-by-taxonomy/v1/posts/101', mode: 'error500', times: 1 });
+  await control('POST', 'faults', { route: '/recipe_tag/*', mode: 'json', body: { x: 1 }, times: 1 });
+  await control('POST', 'faults', { route: '/users/*', mode: 'json', body: { id: 2, name: 'سارا', acf: { avatar: `${E2E_SITE_URL}pakh/wp-content/uploads/no-such-avatar.png` } } });
+  await openByAddress(page, STEW.slug);
+  const related = screen(page).locator('.recipe-related');
+  await expect(related.getByRole('heading', { name: /غذاهای خوشمزه مشابه/ })).toBeVisible();
+  const retries = related.getByRole('button', { name: 'تلاش دوباره' });
+  await expect(retries).toHaveCount(2);
+  await expect(screen(page).getByTestId('comment-preview')).toBeVisible();
+  const avatar = screen(page).locator('.recipe-author__avatar');
+  await expect(avatar).toHaveAttribute('src', /chef\.png$/);
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await related.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('sections-failed.png') });
+
+  await control('DELETE', 'requests');
+  await retries.first().click();
+  await expect(related.locator('.recipe-card')).toHaveCount(3);
+  await expect(retries).toHaveCount(1);
+  await retries.first().click();
+  await expect(screen(page).getByRole('button', { name: /^# / })).toHaveText(STEW.tags);
+  await expect(retries).toHaveCount(0);
+  // Each retry asked its own load again, and nothing of the others.
+  const asked = await siteRequests();
+  expect(asked.some((r) => r.includes('related-posts-by-taxonomy/v1/posts/101'))).toBe(true);
+  expect(asked.some((r) => r.includes('/recipe_tag/'))).toBe(true);
+  expect(asked.filter((r) => r.includes('/comments') || r.includes('/users/') || r.includes('/recipe_cat/'))).toEqual([]);
 });
 
 test('the sliding app bar and floating control follow the scroll', async ({ page }) => {

@@ -349,7 +349,7 @@ test('the bar at rest and half-way through a move', async ({ page }, testInfo) =
   await shot(page, testInfo, 'bar-after-move', await page.screenshot({ clip }));
 });
 
-test('a recipe link opens its recipe in place of the link page; unknown or unreachable links open home', async ({ page }) => {
+test('a recipe link opens its recipe in place of the link page; an unknown link opens home, an unreachable one keeps the link', async ({ page }) => {
   const res = await page.request.get(`${E2E_SITE_URL}pakh/wp-json/wp/v2/recipe?per_page=1&_fields=slug,title`);
   const [first] = (await res.json()) as { slug: string; title: { rendered: string } }[];
   await page.goto(`/pakh/recipe/${first!.slug}/`);
@@ -366,6 +366,10 @@ test('a recipe link opens its recipe in place of the link page; unknown or unrea
 
   await page.route(/\/wp\/v2\/recipe\?/, (route) => route.abort('internetdisconnected'));
   await page.goto(`/recipes/${first!.slug}`);
+  const link = page.locator('.route-page[data-route="RecipeRouterRoute"]');
+  await expect(link.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible();
+  expect(decodeURIComponent(path(page))).toBe(`/recipes/${decodeURIComponent(first!.slug)}`);
+  await link.getByRole('button', { name: 'بازگشت' }).click();
   await expect.poll(() => path(page)).toBe('/');
   await expect(page.locator('.route-page')).toHaveCount(1);
 });
