@@ -139,6 +139,8 @@ test('failed related and tags loads each offer a retry of their own; a broken av
   const avatar = screen(page).locator('.recipe-author__avatar');
   await expect(avatar).toHaveAttribute('src', /chef\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await avatar.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('avatar-fallback.png') });
   await related.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('sections-failed.png') });
 
