@@ -122,7 +122,7 @@ test('a recipe address the site does not know opens the tab shell; one it cannot
     // The recipe took the link page's place: back leads home.
     await screen(page).locator('.recipe-hero__back').click();
     await expect(page).toHaveURL(/\/$/);
-    expect(await stackDepth(page)).toBe(1);
+    await expect.poll(() => stackDepth(page)).toBe(1);
   }
 });
 
