@@ -1,3 +1,4 @@
+import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import type { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
@@ -358,17 +359,6 @@ function BackArrow() {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
       <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function ShareGlyph() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81a3 3 0 1 0 0 4.38l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z"
-      />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 // The shopping list tab: every group of the box in key order (recipes, then the personal group),
 // items ticked off as they are bought, personal items added through a sheet, the whole list
 // emptied or shared as text.
+import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shoppingGroups, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
 import { storeErrorMessage } from '../../classes/storeBox.ts';
@@ -28,17 +29,6 @@ const LOAD_FAILED = 'دریافت اطلاعات ممکن نشد.';
 export function entryTitle(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
-}
-
-function ShareIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M18 16.1c-.8 0-1.5.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.2-2.9-2.8-2.9z"
-      />
-    </svg>
-  );
 }
 
 export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
@@ -130,7 +120,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
               disabled={!usable || groups.length === 0}
               onClick={() => void share()}
             >
-              <ShareIcon />
+              <ShareGlyph size={20} />
             </button>
             <button
               type="button"
