@@ -11,7 +11,7 @@ import { parseContent } from '../src/pages/detail/parseContent.ts';
 import type { RecipeDeps } from '../src/pages/detail/recipeDeps.ts';
 import { RecipePage } from '../src/pages/detail/RecipePage.tsx';
 import { RecipeRouteArgs } from '../src/routing/appRouter.ts';
-import { Navigator } from '../src/routing/navigator.ts';
+import { Navigator } from '../src/routing/Navigator.ts';
 import { NavigatorProvider } from '../src/routing/useNavigator.ts';
 
 export interface RecipeBenchResult {

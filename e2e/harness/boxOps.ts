@@ -1,6 +1,6 @@
 // Box operations as plain JSON, so the browser page and the Node test can apply the very same
 // sequence (the page through OPFS, the test through the Node codec) and compare file bytes.
-import type { Box } from '../../src/boxstore/box.ts';
+import type { Box } from '../../src/boxstore/Box.ts';
 import type { BoxKey } from '../../src/boxstore/keys.ts';
 import { DailyMeal } from '../../src/models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../../src/models/shoppingList.ts';

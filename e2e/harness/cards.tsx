@@ -24,7 +24,7 @@ import { PostCard } from '../../src/partial/widgets/postCard.tsx';
 import { RecipeCard } from '../../src/partial/widgets/recipeCard.tsx';
 import { flyBack, sharedElementName, useSharedElementTarget } from '../../src/partial/widgets/sharedElement.ts';
 import { RecipeRouteArgs } from '../../src/routing/appRouter.ts';
-import { Navigator } from '../../src/routing/navigator.ts';
+import { Navigator } from '../../src/routing/Navigator.ts';
 import { NavigatorProvider, useNavigator } from '../../src/routing/useNavigator.ts';
 import './cards.css';
 

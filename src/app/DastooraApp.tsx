@@ -7,7 +7,7 @@ import './theme.css';
 import './global.css';
 import type { AppRouter } from '../routing/appRouter.ts';
 import { bindBrowserHistory } from '../routing/browserHistory.ts';
-import { Navigator } from '../routing/navigator.ts';
+import { Navigator } from '../routing/Navigator.ts';
 import { CookingNoticesView, preloadPages } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';

@@ -5,7 +5,7 @@ import { BottomNav } from '../partial/BottomNav.tsx';
 import { archiveById, archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
 import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
-import type { StackEntry } from '../routing/navigator.ts';
+import type { StackEntry } from '../routing/Navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
 import {
   ArchiveScreen,

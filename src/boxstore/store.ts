@@ -1,6 +1,6 @@
 // The box store: a home (a BoxStorage), the adapter registry and the open boxes by name.
 import { AdapterRegistry, type TypeAdapter } from './adapter.ts';
-import { Box, consoleLogger, type BoxLogger } from './box.ts';
+import { Box, consoleLogger, type BoxLogger } from './Box.ts';
 import { BoxNotOpenError, BoxStoreError } from './errors.ts';
 import type { BoxStorage } from './file.ts';
 import { lockFileName } from './format.ts';

@@ -5,8 +5,8 @@ import { startContentSite, type ContentSite } from '../../content-site/server.ts
 import { Post } from '../models/post.ts';
 import { sectionQuery } from '../models/settings.ts';
 import { APIRequest } from './api.ts';
-import { isPastEndError } from './apiError.ts';
-import { IdbStore } from './cache/idbStore.ts';
+import { isPastEndError } from './ApiError.ts';
+import { IdbStore } from './cache/IdbStore.ts';
 
 let site: ContentSite;
 let api: APIRequest;

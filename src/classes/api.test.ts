@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { categoryJson, commentJson, postJson, relatedRowJson, searchHitJson, settingsJson, tagJson, userJson } from '../testing/content.ts';
 import { Comment } from '../models/comment.ts';
-import { DecodeError } from '../models/decodeError.ts';
+import { DecodeError } from '../models/DecodeError.ts';
 import { Post } from '../models/post.ts';
 import { HomeSettings } from '../models/settings.ts';
 import { APIRequest, DATA_TIMEOUT_MS, normalizeSearchText, type APIRequestOptions } from './api.ts';
-import { ApiError, isAbortError, isPastEndError } from './apiError.ts';
+import { ApiError, isAbortError, isPastEndError } from './ApiError.ts';
 
 const SITE = 'http://127.0.0.1:8787/';
 const API = `${SITE}pakh/wp-json/wp/v2/`;

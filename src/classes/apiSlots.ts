@@ -1,6 +1,6 @@
 // A fixed number of requests in flight per client; the rest wait their turn in order. A screen
 // that asks for many things at once then cannot flood the site or starve its own first requests.
-import { ApiError } from './apiError.ts';
+import { ApiError } from './ApiError.ts';
 
 export const MAX_IN_FLIGHT = 6;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CookingSession, SESSION_KEY, SESSION_MAX_AGE_MS } from './cookingSession.ts';
-import type { KeyValueStorage } from './cookingTimers.ts';
+import type { KeyValueStorage } from './CookingTimers.ts';
 
 function memory(): KeyValueStorage & { map: Map<string, string> } {
   const map = new Map<string, string>();

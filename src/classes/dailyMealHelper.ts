@@ -3,7 +3,7 @@
 //
 // A change puts a new day record rather than editing the stored one, so when the append fails
 // the box takes back its memory and the plan reads as before. Writes resolve once on file.
-import type { Box } from '../boxstore/box.ts';
+import type { Box } from '../boxstore/Box.ts';
 import { DAILY_MEALS_BOX } from '../functions/initHiveBox.ts';
 import { DailyMeal, type MealSlot } from '../models/dailyMeal.ts';
 import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';

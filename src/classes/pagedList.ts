@@ -2,7 +2,7 @@
 // meal suggestions): a page counter, one further page in flight at a time, an
 // end when a page comes back empty or the site says the page is past the end,
 // and a failure that waits for an explicit retry instead of spinning forever.
-import { isPastEndError } from './apiError.ts';
+import { isPastEndError } from './ApiError.ts';
 
 export interface PagedListState<T> {
   readonly items: readonly T[];

@@ -5,7 +5,7 @@
 // Every change builds a new group record and puts it; the box takes its memory back when the
 // append fails, so a failed write leaves the list as it was. Each write returns a promise that
 // settles when the box file has the change (or rejects with a StoreWriteError).
-import type { Box } from '../boxstore/box.ts';
+import type { Box } from '../boxstore/Box.ts';
 import { SHOPPING_LIST_BOX } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';

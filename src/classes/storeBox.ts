@@ -1,7 +1,7 @@
 // How the planning stores reach their box: at once when it is open, after the opening when it
 // is still opening, and never when it failed or another tab holds it. Also the Persian line a
 // screen shows for a write that did not land.
-import type { Box } from '../boxstore/box.ts';
+import type { Box } from '../boxstore/Box.ts';
 import { BoxStoreError } from '../boxstore/errors.ts';
 import {
   boxReady,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAppBar } from '../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../partial/FailureRetry.tsx';
 import { ArchiveRoute } from '../routing/appRouter.ts';
-import { Navigator } from '../routing/navigator.ts';
+import { Navigator } from '../routing/Navigator.ts';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { closeOpenDialog, showAlertDialog } from './alertDialog.tsx';
 import { closeTopLayer, hasBackLayer, pushBackLayer } from '../platform/backLayers.ts';

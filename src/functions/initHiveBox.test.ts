@@ -5,7 +5,7 @@ import { StorageUnavailableError } from '../boxstore/errors.ts';
 import { WebTabHolder } from '../boxstore/backends/tabHolder.ts';
 import { getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from '../boxstore/notices.ts';
 import { BoxStore } from '../boxstore/store.ts';
-import { FakeLocks } from '../testing/fakeLocks.ts';
+import { FakeLocks } from '../testing/FakeLocks.ts';
 import { DailyMealAdapter } from '../models/dailyMeal.ts';
 import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
 import {

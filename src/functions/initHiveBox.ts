@@ -5,7 +5,7 @@
 // holder closes, or asks for them (useBoxesHere), and the holder then finishes its writes and
 // lets go.
 import { soleHolder, WebTabHolder, type HeldBoxes, type TabHolder } from '../boxstore/backends/tabHolder.ts';
-import { consoleLogger, type Box, type BoxLogger } from '../boxstore/box.ts';
+import { consoleLogger, type Box, type BoxLogger } from '../boxstore/Box.ts';
 import { BoxStoreError, StorageUnavailableError } from '../boxstore/errors.ts';
 import type { BoxStorage } from '../boxstore/file.ts';
 import { noteRecoveredBox, setHolderClaimer, setHolderState, getHolderState } from '../boxstore/notices.ts';

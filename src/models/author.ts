@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { DecodeError, isJsonObject, reqInt, reqString } from './DecodeError.ts';
 import { cutTitle } from './titleText.ts';
 
 /** The writer of a recipe, from the users route asked with `acf_format=standard`. */

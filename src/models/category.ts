@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { DecodeError, isJsonObject, reqInt, reqString } from './DecodeError.ts';
 import { cutTitle } from './titleText.ts';
 
 /** One category of the `recipe_cat` taxonomy. */

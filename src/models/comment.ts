@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, reqInt, reqObject, reqString, type JsonObject } from './decodeError.ts';
+import { DecodeError, isJsonObject, reqInt, reqObject, reqString, type JsonObject } from './DecodeError.ts';
 import { clampRating } from './rating.ts';
 import { cutTitle } from './titleText.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from './decodeError.ts';
+import { DecodeError } from './DecodeError.ts';
 import { postJson, recipeRecord, ENTITY_TITLE_RECIPE_ID, FIXTURE_SITE_URL } from '../testing/content.ts';
 import { Post, readRate } from './post.ts';
 

@@ -11,7 +11,7 @@ import {
   reqObject,
   reqString,
   type JsonObject,
-} from './decodeError.ts';
+} from './DecodeError.ts';
 
 export interface PostFields {
   readonly author: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Author } from './author.ts';
 import { RecipeCategory } from './category.ts';
 import { Comment } from './comment.ts';
-import { DecodeError } from './decodeError.ts';
+import { DecodeError } from './DecodeError.ts';
 import { categoryJson, commentJson, postJson, relatedRowJson, userJson } from '../testing/content.ts';
 import { Post } from './post.ts';
 import { HomeSettings } from './settings.ts';

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, reqIntOrDecimalText, reqString } from './decodeError.ts';
+import { DecodeError, isJsonObject, reqIntOrDecimalText, reqString } from './DecodeError.ts';
 
 /**
  * One item of the related-posts route. The plug-in sends raw database rows,

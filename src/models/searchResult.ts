@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, reqInt, reqString } from './decodeError.ts';
+import { DecodeError, isJsonObject, reqInt, reqString } from './DecodeError.ts';
 import { cutTitle } from './titleText.ts';
 
 /** One hit of the site's search; it carries no picture (fetch the post by id for that). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from './decodeError.ts';
+import { DecodeError } from './DecodeError.ts';
 import { HomeSettings, sectionQuery, sectionTagNumber } from './settings.ts';
 
 const doc = (): unknown[] => [

@@ -1,7 +1,7 @@
 // The home layout document (`app/settings.json`): element 0 maps section names
 // to sections, element 1 is the banner. Further elements are ignored.
 // Section names are data: they live in a Map, so "__proto__" or "constructor" are names like any other.
-import { DecodeError, isJsonObject, join, optString, reqString, type JsonObject } from './decodeError.ts';
+import { DecodeError, isJsonObject, join, optString, reqString, type JsonObject } from './DecodeError.ts';
 import { cutTitle } from './titleText.ts';
 
 /** Section names the home screen lays out; others are not requested. */

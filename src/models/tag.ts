@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, optString, reqInt, reqString } from './decodeError.ts';
+import { DecodeError, isJsonObject, optString, reqInt, reqString } from './DecodeError.ts';
 import { cutTitle } from './titleText.ts';
 
 /** One term of the `recipe_tag` taxonomy. */

@@ -8,7 +8,7 @@ import {
   settledPage,
   visiblePages,
   writePagePosition,
-} from './BottomNavPager.ts';
+} from './bottomNavPager.ts';
 import { CurvedNavigationBar } from './curvedNavigationBar/CurvedNavigationBar.tsx';
 import { CurvedNavigationBarItem } from './curvedNavigationBar/CurvedNavigationBarItem.ts';
 import { Icon } from './Icon.tsx';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../classes/apiError.ts';
+import { ApiError } from '../classes/ApiError.ts';
 import { usePagedList } from './usePagedList.ts';
 
 /** A loader whose answers the test releases one by one. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Post } from '../models/post.ts';
 import { AppRouter, RecipeRoute, StepRoute } from './appRouter.ts';
 import { bindBrowserHistory, type WindowLike } from './browserHistory.ts';
-import { Navigator } from './navigator.ts';
+import { Navigator } from './Navigator.ts';
 
 const post = new Post({
   author: 1, id: 5, title: 't', content: '', featuredMedia: 0, image: '', category: 1, tags: [],

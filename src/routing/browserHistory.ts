@@ -9,7 +9,7 @@
 // the sheet: a browser or installed-app back then lands on the page's entry and closes the sheet,
 // on the first page too, and the entry a sheet closed otherwise leaves behind is taken back by a
 // go() that a page pushed at the same moment waits for, so the two never interleave.
-import type { HistoryLevel, Navigator } from './navigator.ts';
+import type { HistoryLevel, Navigator } from './Navigator.ts';
 
 export interface HistoryLike {
   readonly state: unknown;

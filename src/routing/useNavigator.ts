@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Navigator, NavigatorState } from './navigator.ts';
+import type { Navigator, NavigatorState } from './Navigator.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 

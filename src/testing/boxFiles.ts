@@ -1,6 +1,6 @@
 // Helpers for box-file tests: a registry with the app's adapters, frame builders and byte surgery.
 import { AdapterRegistry } from '../boxstore/adapter.ts';
-import { Box, type BoxLogger } from '../boxstore/box.ts';
+import { Box, type BoxLogger } from '../boxstore/Box.ts';
 import type { BoxStorage } from '../boxstore/file.ts';
 import { lockFileName } from '../boxstore/format.ts';
 import { DELETED, encodeFrame } from '../boxstore/frames.ts';

@@ -3,7 +3,7 @@
 // after any change may leave is opened again. What it must hold: the box opens; every call that
 // was acknowledged before the cut is there; no call that was rejected before the cut is; the rest
 // is some prefix, in call order, of the calls not yet answered.
-import type { Box } from '../boxstore/box.ts';
+import type { Box } from '../boxstore/Box.ts';
 import type { BoxStorage } from '../boxstore/file.ts';
 import type { BoxKey } from '../boxstore/keys.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';

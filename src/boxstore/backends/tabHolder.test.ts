@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocks } from '../../testing/fakeLocks.ts';
+import { FakeLocks } from '../../testing/FakeLocks.ts';
 import { WebTabHolder } from './tabHolder.ts';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArchiveTerm } from '../../models/tag.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveLinkPage } from './ArchiveLinkPage.tsx';
 

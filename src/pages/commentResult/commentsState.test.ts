@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../classes/apiError.ts';
+import { ApiError } from '../../classes/ApiError.ts';
 import { Comment } from '../../models/comment.ts';
 import { atListEnd, commentsReducer, initialComments, listDoesNotFill, type CommentsAction, type CommentsState } from './commentsState.ts';
 

@@ -1,7 +1,7 @@
 // Paging of a recipe's top-level comments, five to a page. A page ends the list when it is the
 // site's last (its page count), when it is empty, or when the site answers past the end; a page
 // whose every comment was left out by the decoder does not end it while the site has more.
-import { isPastEndError } from '../../classes/apiError.ts';
+import { isPastEndError } from '../../classes/ApiError.ts';
 import type { Comment } from '../../models/comment.ts';
 
 export interface CommentsState {

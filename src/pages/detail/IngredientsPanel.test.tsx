@@ -8,7 +8,7 @@ import { postJson } from '../../testing/content.ts';
 import { closeTopLayer } from '../../platform/backLayers.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { IngredientsPanel } from './IngredientsPanel.tsx';
-import type { SheetStore } from './ShoppingSheetState.ts';
+import type { SheetStore } from './shoppingSheetState.ts';
 
 /** A store whose writes wait until the test lets them land or fail. */
 function heldStore() {

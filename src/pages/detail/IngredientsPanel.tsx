@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import type { IngredientsGroup } from './contentModel.ts';
-import type { SheetStore } from './ShoppingSheetState.ts';
+import type { SheetStore } from './shoppingSheetState.ts';
 import { ShoppingSheet } from './ShoppingSheet.tsx';
 import './IngredientsPanel.css';
 

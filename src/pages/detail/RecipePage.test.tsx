@@ -12,7 +12,7 @@ import { Post } from '../../models/post.ts';
 import { RecipeTag } from '../../models/tag.ts';
 import { postJson } from '../../testing/content.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
 import { RecipePage } from './RecipePage.tsx';

@@ -5,7 +5,7 @@ import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { BottomSheet } from '../../partial/BottomSheet.tsx';
-import { allButtonLabel, pressAll, syncFlags, toggleIngredient, type SheetStore } from './ShoppingSheetState.ts';
+import { allButtonLabel, pressAll, syncFlags, toggleIngredient, type SheetStore } from './shoppingSheetState.ts';
 import './ShoppingSheet.css';
 
 /**

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
 import { Post } from '../../models/post.ts';
 import type { StepRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postJson } from '../../testing/content.ts';
 import type { StepEntry, StepGroups } from './contentModel.ts';

@@ -6,7 +6,7 @@ import { StepRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import type { StepGroups } from './contentModel.ts';
 import { BottomSheet } from '../../partial/BottomSheet.tsx';
-import { cookingChoices, sessionSteps, startForm, stepsFor, type CookingChoice } from './StartCookingState.ts';
+import { cookingChoices, sessionSteps, startForm, stepsFor, type CookingChoice } from './startCookingState.ts';
 import './StartCooking.css';
 
 /** The steps screen starts at this text size. */

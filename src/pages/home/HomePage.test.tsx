@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../models/post.ts';
 import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { categoryJson, postJson } from '../../testing/content.ts';
 import { HomePage } from './HomePage.tsx';
@@ -76,14 +76,17 @@ describe('HomePage', () => {
   it('lays out the five sections in order with their cards', async () => {
     settings = settingsDoc();
     await renderHome();
-    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings).toEqual(['محبوب‌ها', 'سریع و ساده', 'فصل', 'تازه‌ها']);
+    // Sections arrive one answer at a time; a busy machine may draw the last ones a moment later.
+    await waitFor(() => {
+      const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+      expect(headings).toEqual(['محبوب‌ها', 'سریع و ساده', 'فصل', 'تازه‌ها']);
+      expect(within(screen.getByTestId('home-loc1')).getAllByRole('button')).toHaveLength(3);
+      expect(within(screen.getByTestId('home-loc2')).getAllByRole('button')).toHaveLength(2);
+      expect(within(screen.getByTestId('home-latest')).getAllByRole('button')).toHaveLength(10);
+    });
     const card = screen.getByTestId('home-hero-card');
     expect(card).toHaveTextContent('پیشنهاد ویژه');
     expect(card).toHaveTextContent('غذای 100');
-    expect(within(screen.getByTestId('home-loc1')).getAllByRole('button')).toHaveLength(3);
-    expect(within(screen.getByTestId('home-loc2')).getAllByRole('button')).toHaveLength(2);
-    expect(within(screen.getByTestId('home-latest')).getAllByRole('button')).toHaveLength(10);
     expect(await within(screen.getByTestId('home-categories')).findByText('سوپ و آش')).toBeInTheDocument();
     expect(screen.getByTestId('carousel')).toHaveTextContent('غذای 400|غذای 401|غذای 402|غذای 403');
     expect(screen.queryByRole('button', { name: 'بنر' })).toBeNull();

@@ -9,7 +9,7 @@ import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { startupGate } from '../../classes/startupGate.ts';
 import { HeroArea } from './HeroArea.tsx';
 import { startHomeEarly, takeHomeController } from './homeDeps.ts';
-import type { HomeController } from './homeController.ts';
+import type { HomeController } from './HomeController.ts';
 import { type HomeState, homeView, sectionPosts, sectionTitle } from './homeState.ts';
 import { Spinner } from './Spinner.tsx';
 import { usePullToRefresh } from './usePullToRefresh.ts';

@@ -13,7 +13,7 @@ import { ArchiveRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { openExternalLink } from '../../functions/launchUrl.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
-import type { HomeController } from './homeController.ts';
+import type { HomeController } from './HomeController.ts';
 import { type HomeState, LATEST, sectionPosts, sectionTitle } from './homeState.ts';
 import { Spinner } from './Spinner.tsx';
 

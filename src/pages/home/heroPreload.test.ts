@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeSettings } from '../../models/settings.ts';
-import { HomeController, type HomeApi } from './homeController.ts';
+import { HomeController, type HomeApi } from './HomeController.ts';
 import { preloadHeroPicture } from './heroPreload.ts';
 import { firstViewOf } from './homeDeps.ts';
 

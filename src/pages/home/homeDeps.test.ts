@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeSettings } from '../../models/settings.ts';
-import { ApiError } from '../../classes/apiError.ts';
+import { ApiError } from '../../classes/ApiError.ts';
 import { rememberedSettings, type TextStore } from './homeDeps.ts';
 
 const doc = (title: string): unknown[] => [

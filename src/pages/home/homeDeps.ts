@@ -1,11 +1,11 @@
 // Wires the home controller to the content client, and keeps the last usable settings on the device.
 import { APIRequest } from '../../classes/api.ts';
-import { isAbortError } from '../../classes/apiError.ts';
-import { sharedDiskStore } from '../../classes/cache/idbStore.ts';
+import { isAbortError } from '../../classes/ApiError.ts';
+import { sharedDiskStore } from '../../classes/cache/IdbStore.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
 import { HomeSettings } from '../../models/settings.ts';
-import { type HomeApi, HomeController } from './homeController.ts';
+import { type HomeApi, HomeController } from './HomeController.ts';
 import { preloadHeroPicture } from './heroPreload.ts';
 import { homeView, REQUIRED_SECTIONS } from './homeState.ts';
 

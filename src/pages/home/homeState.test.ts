@@ -11,7 +11,7 @@ import {
   sectionsToRetry,
   settingsNeedRetry,
 } from './homeState.ts';
-import { ApiError } from '../../classes/apiError.ts';
+import { ApiError } from '../../classes/ApiError.ts';
 import type { PagedListAction } from '../../classes/pagedList.ts';
 import type { HomeSection } from '../../models/settings.ts';
 

@@ -7,7 +7,7 @@ import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '..
 import { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { CaptureLogger, framesOf, rawFrame } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';

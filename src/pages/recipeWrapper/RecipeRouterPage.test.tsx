@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../classes/apiError.ts';
+import { ApiError } from '../../classes/ApiError.ts';
 import { Post } from '../../models/post.ts';
 import { RecipeRouterRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postJson } from '../../testing/content.ts';
 import { RecipeRouterPage } from './RecipeRouterPage.tsx';

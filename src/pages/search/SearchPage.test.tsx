@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { categoryJson } from '../../testing/content.ts';
 import { SEARCH_HINT, SearchPage } from './SearchPage.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Post } from '../../models/post.ts';
 import { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
 import { SearchRecipe } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postListJson } from '../../testing/content.ts';
 import { SearchRecipePage, SUGGESTIONS_HEADING } from './SearchRecipePage.tsx';

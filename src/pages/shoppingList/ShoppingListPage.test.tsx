@@ -8,7 +8,7 @@ import { currentToast } from '../../functions/toastMessage.tsx';
 import { Post } from '../../models/post.ts';
 import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';
 import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { CaptureLogger, framesOf } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';

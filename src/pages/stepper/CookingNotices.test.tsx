@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
-import { cookingTimers } from '../../classes/cookingTimers.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { cookingTimers } from '../../classes/CookingTimers.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveRoute, type StepRouteArgs } from '../../routing/appRouter.ts';
 import { CookingNotices } from './CookingNotices.tsx';

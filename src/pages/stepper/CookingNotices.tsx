@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cookingSession, type CookingSessionData } from '../../classes/cookingSession.ts';
-import { cookingTimers, TIMERS_KEY, type CookingTimer } from '../../classes/cookingTimers.ts';
+import { cookingTimers, TIMERS_KEY, type CookingTimer } from '../../classes/CookingTimers.ts';
 import { htmlText } from '../../functions/htmlText.ts';
 import { pushBackLayer } from '../../platform/backLayers.ts';
 import { StepRoute, type StepGroups } from '../../routing/appRouter.ts';

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
-import { cookingTimers } from '../../classes/cookingTimers.ts';
+import { cookingTimers } from '../../classes/CookingTimers.ts';
 import { StepRouteArgs, type StepEntry } from '../../routing/appRouter.ts';
-import { Navigator } from '../../routing/navigator.ts';
+import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { sessionGroups } from './CookingNotices.tsx';
 import { StepPage } from './StepPage.tsx';

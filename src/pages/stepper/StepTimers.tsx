@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { cookingTimers, formatRemaining } from '../../classes/cookingTimers.ts';
+import { cookingTimers, formatRemaining } from '../../classes/CookingTimers.ts';
 import { findDurations } from '../../functions/durations.ts';
 import { primeAlarm } from './cookingAlarm.ts';
 import { useNow, useTimerList } from './useCookingTimers.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { cookingTimers, type CookingTimer } from '../../classes/cookingTimers.ts';
+import { cookingTimers, type CookingTimer } from '../../classes/CookingTimers.ts';
 
 /** The timers, redrawing on every change. */
 export function useTimerList(): readonly CookingTimer[] {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from './animationController.ts';
+import type { FrameScheduler } from './AnimationController.ts';
 import { CurvedNavigationBar } from './CurvedNavigationBar.tsx';
 import { CurvedNavigationBarItem } from './CurvedNavigationBarItem.ts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type Ref } from 'react';
 import { devicePlatform, type DevicePlatform } from '../../platform/devicePlatform.ts';
-import { browserFrames, type FrameScheduler } from './animationController.ts';
+import { browserFrames, type FrameScheduler } from './AnimationController.ts';
 import { CurvedBarModel } from './barModel.ts';
 import { easeOut, type Curve } from './curves.ts';
 import type { CurvedNavigationBarItem } from './CurvedNavigationBarItem.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from './animationController.ts';
+import type { FrameScheduler } from './AnimationController.ts';
 import { CurvedBarModel } from './barModel.ts';
 import { easeOut, linear } from './curves.ts';
 

@@ -1,6 +1,6 @@
 // The curved bar's moving state, apart from any view: where the active slot is, how far the circle
 // has sunk and which icon it shows. The view redraws on `onChange`.
-import { AnimationController, type FrameScheduler } from './animationController.ts';
+import { AnimationController, type FrameScheduler } from './AnimationController.ts';
 import { easeOut, type Curve } from './curves.ts';
 import { ANIMATION_DURATION_MS, buttonSink, passedMiddle } from './geometry.ts';
 

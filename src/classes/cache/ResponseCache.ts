@@ -6,9 +6,9 @@
 // A slow disk (IndexedDB opening during a busy start) holds a request back only
 // briefly: past a short deadline the network goes out too, and whichever brings
 // an answer first wins.
-import { ABORTED, ApiError } from '../apiError.ts';
+import { ABORTED, ApiError } from '../ApiError.ts';
 import { cacheKey, type CacheKey } from './keys.ts';
-import { MemoryStore } from './memoryStore.ts';
+import { MemoryStore } from './MemoryStore.ts';
 import { expiresAt, isLive, isSuccess, readsCacheFirst, type CacheOptions } from './policy.ts';
 import { systemClock, type CacheEntry, type CacheStore, type Clock, type StoredResponse } from './types.ts';
 

@@ -5,7 +5,7 @@ import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '..
 import { ShoppingList } from '../../models/shoppingList.ts';
 import { CaptureLogger } from '../../testing/boxFiles.ts';
 import type { IngredientsGroup } from './contentModel.ts';
-import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, syncFlags, toggleIngredient } from './ShoppingSheetState.ts';
+import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, syncFlags, toggleIngredient } from './shoppingSheetState.ts';
 
 let storage: MemoryStorage;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../classes/apiError.ts';
+import { ApiError } from '../../classes/ApiError.ts';
 import { HomeSettings } from '../../models/settings.ts';
-import { HomeController, type HomeApi, type Query } from './homeController.ts';
+import { HomeController, type HomeApi, type Query } from './HomeController.ts';
 import { homeView, sectionPosts } from './homeState.ts';
 
 type P = { id: number };

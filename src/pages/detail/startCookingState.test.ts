@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { StepEntry } from './contentModel.ts';
-import { cookingChoices, sessionSteps, startForm, stepsFor } from './StartCookingState.ts';
+import { cookingChoices, sessionSteps, startForm, stepsFor } from './startCookingState.ts';
 
 const step = (title: string, text: string): StepEntry => {
   const desc = document.createElement('div');

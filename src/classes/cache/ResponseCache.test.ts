@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, NETWORK_ERROR } from '../apiError.ts';
-import { IdbStore } from './idbStore.ts';
-import { ResponseCache } from './responseCache.ts';
+import { ApiError, NETWORK_ERROR } from '../ApiError.ts';
+import { IdbStore } from './IdbStore.ts';
+import { ResponseCache } from './ResponseCache.ts';
 import type { CacheEntry, CacheStore, StoredResponse } from './types.ts';
 
 const URL_A = 'http://127.0.0.1:8787/pakh/wp-json/wp/v2/recipe?per_page=10';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/post.ts';
 import { AppRouter, ArchiveRoute, BottomNavRouter, RecipeRoute, RecipeRouterRoute, StepRoute } from './appRouter.ts';
-import { Navigator } from './navigator.ts';
+import { Navigator } from './Navigator.ts';
 
 const post = new Post({
   author: 1, id: 5, title: 't', content: '', featuredMedia: 0, image: '', category: 1, tags: [],

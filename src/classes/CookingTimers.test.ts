@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CookingTimers, TIMERS_KEY, formatRemaining, type KeyValueStorage } from './cookingTimers.ts';
+import { CookingTimers, TIMERS_KEY, formatRemaining, type KeyValueStorage } from './CookingTimers.ts';
 
 class MemoryKV implements KeyValueStorage {
   map = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore, MEMORY_ENTRIES } from './memoryStore.ts';
+import { MemoryStore, MEMORY_ENTRIES } from './MemoryStore.ts';
 import type { CacheEntry } from './types.ts';
 
 const entry = (key: string): CacheEntry => ({

@@ -12,7 +12,7 @@ import { readBoxFile, UnreadValue, type FrameLoc, type LoadedBox, type RecoveryC
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
 import { ValueWriter } from './values.ts';
-import { Fifo } from './fifo.ts';
+import { Fifo } from './Fifo.ts';
 
 
 /** Adjacent queued writes are appended together up to about this many bytes. */
