@@ -107,7 +107,7 @@ test('its site address with a Persian slug opens every section, and back leads t
 test('a recipe address the site does not know opens the tab shell; one it cannot answer keeps the link with a retry', async ({ page }) => {
   await page.goto(`/pakh/recipe/${encodeURIComponent('دستور-ناشناخته')}/`);
   await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
-  expect(await stackDepth(page)).toBe(1);
+  await expect.poll(() => stackDepth(page)).toBe(1);
   for (const mode of ['error500', 'drop', 'malformed'] as const) {
     await control('POST', 'faults', { route: `/recipe?slug=${encodeURIComponent(STEW.slug)}`, mode });
     await page.goto(`/pakh/recipe/${encodeURIComponent(STEW.slug)}/`);
