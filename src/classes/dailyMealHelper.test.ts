@@ -1,7 +1,8 @@
+import { startBoxesInMemory } from '../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
-import { CaptureLogger, framesOf, rawFrame } from '../testing/boxFiles.ts';
-import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
+import { framesOf, rawFrame } from '../testing/boxFiles.ts';
+import { getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { DailyMealHelper } from './dailyMealHelper.ts';
 
@@ -10,10 +11,7 @@ let storage: MemoryStorage;
 const box = () => getBoxStore().box('dailyMeals');
 
 beforeEach(async () => {
-  storage = new MemoryStorage();
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory();
 });
 afterEach(() => resetBoxStore());
 

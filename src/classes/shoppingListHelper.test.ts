@@ -1,7 +1,8 @@
+import { startBoxesInMemory } from '../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
-import { CaptureLogger, frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
-import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
+import { frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
+import { getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper, shoppingGroups } from './shoppingListHelper.ts';
 import { StoreWriteError } from './storeBox.ts';
@@ -12,10 +13,7 @@ const titles = (items: readonly ShoppingItem[]) => items.map((i) => i.title);
 let storage: MemoryStorage;
 
 async function start(files: Record<string, Uint8Array> = {}) {
-  storage = MemoryStorage.withFiles(files);
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory(files);
 }
 const box = () => getBoxStore().box('shoppingList');
 const frames = async () => {

@@ -1,18 +1,15 @@
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
-import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
 import { ShoppingList } from '../../models/shoppingList.ts';
-import { CaptureLogger } from '../../testing/boxFiles.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, syncFlags, toggleIngredient } from './shoppingSheetState.ts';
 
 let storage: MemoryStorage;
 beforeEach(async () => {
-  storage = new MemoryStorage();
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory();
 });
 afterEach(() => resetBoxStore());
 

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
-import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { configureBoxStorage, getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
 import { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
@@ -18,10 +19,7 @@ import { dayLabel, planSnapshot } from './mealPlanState.ts';
 
 let storage: MemoryStorage;
 async function boxes(files: Record<string, Uint8Array> = {}) {
-  storage = MemoryStorage.withFiles(files);
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory(files);
 }
 beforeEach(() => boxes());
 afterEach(async () => {

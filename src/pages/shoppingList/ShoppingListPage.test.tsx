@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
-import { configureBoxStorage, getBoxStore, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
 import { currentToast } from '../../functions/toastMessage.tsx';
 import { Post } from '../../models/post.ts';
 import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';
 import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
-import { CaptureLogger, framesOf } from '../../testing/boxFiles.ts';
+import { framesOf } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { entryTitle, ShoppingListPage } from './ShoppingListPage.tsx';
 import type { ShoppingListDeps } from './shoppingListDeps.ts';
@@ -18,10 +19,7 @@ import { shoppingListText } from './shoppingListText.ts';
 
 let storage: MemoryStorage;
 async function boxes(files: Record<string, Uint8Array> = {}) {
-  storage = MemoryStorage.withFiles(files);
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory(files);
 }
 beforeEach(() => boxes());
 afterEach(async () => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIRequest, type ListOptions, type QueryMap, type SearchQuery } from '../../classes/api.ts';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
-import { configureBoxStorage, initHiveBox, resetBoxStore } from '../../functions/initHiveBox.ts';
-import { CaptureLogger } from '../../testing/boxFiles.ts';
+import { resetBoxStore } from '../../functions/initHiveBox.ts';
 import { MealNoFood } from './mealNoFood.tsx';
 import { mealNoFoodPages, submittedQuery, type MealEntry, type MealNoFoodClient } from './mealNoFoodState.ts';
 
@@ -37,10 +37,7 @@ function controlledClient() {
 
 let storage: MemoryStorage;
 beforeEach(async () => {
-  storage = new MemoryStorage();
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  storage = await startBoxesInMemory();
 });
 afterEach(async () => {
   cleanup();
