@@ -226,12 +226,21 @@ describe('RecipePage', () => {
   });
 
   it('draws a long body a screenful first and the rest right after', async () => {
-    const paragraphs = Array.from({ length: 40 }, (_, i) => `<p>${'متن '.repeat(40)}${i}</p>`).join('');
-    await setup(post({ content: paragraphs }));
-    const first = document.querySelectorAll('.recipe-block').length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(40);
-    await vi.waitFor(() => expect(document.querySelectorAll('.recipe-block')).toHaveLength(40));
+    // Idle moments come only when the test says, so a slow machine cannot run them early.
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const paragraphs = Array.from({ length: 40 }, (_, i) => `<p>${'متن '.repeat(40)}${i}</p>`).join('');
+      await setup(post({ content: paragraphs }));
+      const first = document.querySelectorAll('.recipe-block').length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(40);
+      while (idle.length > 0) act(() => idle.shift()!());
+      expect(document.querySelectorAll('.recipe-block')).toHaveLength(40);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws the body blocks: free html sanitised, scripts dropped', async () => {
