@@ -49,6 +49,11 @@ async function barAtRest(page: Page) {
 }
 
 /** Waits until the pager rests on page `index` (RTL: 0 at the first page, negative after). */
+/** Stops the page's clock a second on, so from here animations move only by `runFor`. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
 async function expectOnPage(page: Page, index: number) {
   await expect.poll(() => scrollLeft(page), { timeout: 5000 }).toBeCloseTo(-index * W, 0);
 }
@@ -120,9 +125,12 @@ test('"/" opens the shell on home, with the four labels and home at the right', 
 });
 
 test('tapping the weekly plan jumps the pager to its neighbour, animates the last step, and the bar follows', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.cnb__slot')).toHaveCount(4);
-  // Sample the pager's offset on every frame from the tap on.
+  await pauseClock(page);
+  // Sample the pager's offset on every frame from the tap on; frames come only as the test runs
+  // the clock, so a loaded machine sees the same move.
   await pager(page).evaluate((el) => {
     const w = window as unknown as { samples: { t: number; x: number }[] };
     w.samples = [];
@@ -133,6 +141,7 @@ test('tapping the weekly plan jumps the pager to its neighbour, animates the las
     requestAnimationFrame(tick);
   });
   await slot(page, 'برنامه هفتگی').click();
+  for (let ms = 0; ms < 800; ms += 16) await page.clock.runFor(16);
   await expectOnPage(page, 3);
   await expect.poll(() => path(page)).toBe('/mealPlan');
   const samples = await page.evaluate(() => (window as unknown as { samples: { t: number; x: number }[] }).samples);
@@ -306,7 +315,7 @@ test('the bar at rest and half-way through a move', async ({ page }, testInfo) =
   await page.goto('/');
   await expect(page.locator('.cnb__slot')).toHaveCount(4);
   await page.evaluate(() => document.fonts.ready);
-  await page.clock.runFor(1000);
+  await pauseClock(page);
   const clip = { x: 0, y: 844 - 140, width: W, height: 140 };
 
   const rest = await barGeometry(page);
