@@ -295,8 +295,19 @@ test('a section answered once with records that do not decode is healed by one r
   bad = 1;
   await page.evaluate(() => localStorage.clear());
   await page.context().clearCookies();
+  // Each deletion is awaited: one still waiting for the page's connection to close would race the reload.
   await page.evaluate(async () => {
-    for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+    const names = (await indexedDB.databases()).flatMap((db) => (db.name ? [db.name] : []));
+    await Promise.all(
+      names.map(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = () => resolve();
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    );
   });
   await page.reload();
   await expect(loc2.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible({ timeout: 20_000 });
