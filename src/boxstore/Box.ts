@@ -8,7 +8,7 @@ export { consoleLogger, type BoxLogger } from './logger.ts';
 export type { BoxContext } from './context.ts';
 import * as F from './format.ts';
 import { DELETED, encodeFrame } from './frames.ts';
-import { readBoxFile, UnreadValue, type FrameLoc, type LoadedBox, type RecoveryCut } from './openBox.ts';
+import { FrameLoc, readBoxFile, type LoadedBox, type RecoveryCut } from './openBox.ts';
 import { checkKey, searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { clearLink, linkOf, setLink } from './storedObject.ts';
 import { ValueWriter } from './values.ts';
@@ -58,15 +58,25 @@ interface ClearOp {
 type MemoryOp = WriteOp | ClearOp;
 type Task = MemoryOp | { kind: 'flush' | 'compact' | 'close'; done: Deferred<void> };
 
+/** The instance a memory entry holds: a FrameLoc holds its frame's value, none while unread. */
+function heldInstance(v: unknown): unknown {
+  return v instanceof FrameLoc ? (v.isUnread ? undefined : v.value) : v;
+}
+
 export class Box {
   readonly name: string;
   private readonly ctx: BoxContext;
   private file: BoxFile | null;
   private lock: StorageLock | null;
 
-  /** Values in memory; an UnreadValue stands for one not read since the opening. */
-  private readonly mem = new Map<BoxKey, unknown>();
-  private sorted: BoxKey[] = [];
+  /**
+   * Values in memory. A FrameLoc stands for the value of that frame (built on its first read).
+   * Until the first change it is the very map of frames on file, so an opening makes one map.
+   */
+  private mem: Map<BoxKey, unknown>;
+  private memIsOnFile: boolean;
+  /** Keys in key order, sorted when first asked for (a box read only by key never needs them). */
+  private sorted: BoxKey[] | null = null;
   private keysView: readonly BoxKey[] | null = null;
   /** Latest frame of each key that is on file. */
   private readonly onFile: Map<BoxKey, FrameLoc>;
@@ -98,13 +108,9 @@ export class Box {
     this.dead = loaded.dead;
     this.recovery = loaded.cut;
     this.onFile = loaded.frames;
-    const mem = this.mem;
-    for (const [k, loc] of loaded.frames) {
-      const v = loc.value;
-      mem.set(k, v);
-      if (!(v instanceof UnreadValue)) setLink(v, this, k);
-    }
-    this.sorted = sortKeys([...mem.keys()]);
+    this.mem = loaded.frames;
+    this.memIsOnFile = true;
+    if (loaded.built > 0) for (const [k, loc] of loaded.frames) if (!loc.isUnread) setLink(loc.value, this, k);
   }
 
   /**
@@ -136,28 +142,45 @@ export class Box {
   get(key: BoxKey): unknown {
     const v = this.mem.get(key);
     if (v === undefined) return this.mem.has(key) ? v : null;
-    return v instanceof UnreadValue ? this.readOut(key, v) : v;
+    return v instanceof FrameLoc ? this.readOut(key, v) : v;
+  }
+
+  /** Memory, now apart from the map of frames on file, for a change to one of them. */
+  private ownMem(): Map<BoxKey, unknown> {
+    if (this.memIsOnFile) {
+      this.mem = new Map(this.mem);
+      this.memIsOnFile = false;
+    }
+    return this.mem;
   }
 
   /** Builds a value left unread at opening, now that it is asked for; it then stays in memory. */
-  private readOut(key: BoxKey, unread: UnreadValue): unknown {
-    const value = unread.decode(this.ctx.registry);
-    this.mem.set(key, value);
-    const loc = this.onFile.get(key);
-    if (loc && loc.value === unread) loc.value = value;
+  private readOut(key: BoxKey, loc: FrameLoc): unknown {
+    if (!loc.isUnread) return loc.value;
+    const value = loc.decode(this.ctx.registry);
     setLink(value, this, key);
     return value;
   }
   /** Keys in key order: integers ascending, then texts by UTF-16 code units. */
   keys(): readonly BoxKey[] {
-    this.keysView ??= Object.freeze(this.sorted.slice());
+    this.keysView ??= Object.freeze(this.sortedKeys().slice());
     return this.keysView;
   }
+  private sortedKeys(): BoxKey[] {
+    this.sorted ??= sortKeys([...this.mem.keys()]);
+    return this.sorted;
+  }
+  private sortKeyIn(key: BoxKey): void {
+    if (this.sorted) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
+  }
+  private unsortKey(key: BoxKey): void {
+    if (this.sorted) this.sorted.splice(searchKey(this.sorted, key), 1);
+  }
   values(): unknown[] {
-    return this.sorted.map((k) => this.get(k));
+    return this.sortedKeys().map((k) => this.get(k));
   }
   keyAt(index: number): BoxKey {
-    const key = this.sorted[index];
+    const key = this.sortedKeys()[index];
     if (key === undefined) throw new RangeError(`Index ${index} is outside the box "${this.name}" (length ${this.length}).`);
     return key;
   }
@@ -273,27 +296,29 @@ export class Box {
 
   /** Sets or deletes key in memory. */
   private applyToMemory(key: BoxKey, value: unknown): void {
-    const held = this.mem.has(key);
-    const old = held ? this.mem.get(key) : undefined;
+    const mem = this.ownMem();
+    const held = mem.has(key);
+    const old = held ? heldInstance(mem.get(key)) : undefined;
     if (held && old !== value) clearLink(old, this, key);
     if (value === DELETED) {
       if (!held) return;
-      this.mem.delete(key);
-      this.sorted.splice(searchKey(this.sorted, key), 1);
+      mem.delete(key);
+      this.unsortKey(key);
       return;
     }
-    this.mem.set(key, value);
+    mem.set(key, value);
     setLink(value, this, key);
-    if (!held) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
+    if (!held) this.sortKeyIn(key);
   }
 
   /** Empties memory at once and the file in its turn; resolves with the number of entries removed. */
   clear(): Promise<number> {
     this.assertOpen();
     const count = this.mem.size;
-    for (const [k, v] of this.mem) clearLink(v, this, k);
-    this.mem.clear();
-    this.sorted = [];
+    for (const [k, v] of this.mem) clearLink(heldInstance(v), this, k);
+    this.mem = new Map();
+    this.memIsOnFile = false;
+    this.sorted = null;
     const op: ClearOp = { kind: 'clear', count, done: deferred() };
     this.sealTail();
     this.pending.push(op);
@@ -414,6 +439,7 @@ export class Box {
       return false;
     }
     let at = start;
+    this.ownMem();
     for (const op of ops) {
       this.pending.shift();
       for (let i = 0; i < op.keys.length; i++) {
@@ -422,7 +448,7 @@ export class Box {
         const length = op.lengths[i]!;
         if (this.onFile.has(key)) this.dead++;
         if (value === DELETED) this.onFile.delete(key);
-        else this.onFile.set(key, { offset: at, length, value });
+        else this.onFile.set(key, new FrameLoc(at, length, value));
         at += length;
       }
     }
@@ -453,6 +479,7 @@ export class Box {
       throw e;
     }
     this.pending.shift();
+    this.ownMem();
     this.onFile.clear();
     this.writePos = 0;
     this.dead = 0;
@@ -478,26 +505,26 @@ export class Box {
     }
     for (const key of keys) {
       const loc = this.onFile.get(key);
-      let value: unknown = loc ? loc.value : DELETED;
-      // the instance already built from it, if it has been read
-      if (value instanceof UnreadValue && value.isBuilt) value = value.decode(this.ctx.registry);
+      // an unread frame goes back to memory unread; a read one as the instance built from it
+      let value: unknown = !loc ? DELETED : loc.isUnread ? loc : loc.value;
       for (const op of this.pending) {
         if (op.kind === 'clear') value = DELETED;
         else op.keys.forEach((k, i) => {
           if (k === key) value = op.values[i];
         });
       }
-      const held = this.mem.has(key);
-      if (value === DELETED ? held : !held || this.mem.get(key) !== value) {
-        const old = this.mem.get(key);
-        if (held) clearLink(old, this, key);
+      const mem = this.ownMem();
+      const held = mem.has(key);
+      const current = mem.get(key);
+      if (value === DELETED ? held : !held || (current !== value && heldInstance(current) !== value)) {
+        if (held) clearLink(heldInstance(current), this, key);
         if (value === DELETED) {
-          this.mem.delete(key);
-          this.sorted.splice(searchKey(this.sorted, key), 1);
+          mem.delete(key);
+          this.unsortKey(key);
         } else {
-          this.mem.set(key, value);
+          mem.set(key, value);
           if (!linkOf(value)) setLink(value, this, key);
-          if (!held) this.sorted.splice(-searchKey(this.sorted, key) - 1, 0, key);
+          if (!held) this.sortKeyIn(key);
         }
       }
     }

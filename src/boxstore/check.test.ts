@@ -4,7 +4,7 @@ import { shapes } from './adapter.ts';
 import { isUtf8, ValueChecker } from './check.ts';
 import { BoxDecodeError } from './errors.ts';
 import { decodeFrame, scanFrames } from './frames.ts';
-import { scanForOpening, UnreadValue } from './openBox.ts';
+import { scanForOpening } from './openBox.ts';
 import { decodeValue, encodeValue, RecordRefs, TypedList } from './values.ts';
 import { appRegistry, entriesOf, fixChecksum, frameOffsets, framesOf, openTestBox, rawFrame, seededRandom } from '../testing/boxFiles.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
@@ -45,7 +45,7 @@ describe('opening without building values', () => {
     const bytes = framesOf(everyKind.map(([name, v], i) => [i % 2 ? name : i, v]));
     const scan = scanForOpening(registry, bytes);
     // every one of these is checked at byte level, none built at opening
-    expect([...scan.frames.values()].every((loc) => loc.value instanceof UnreadValue)).toBe(true);
+    expect([...scan.frames.values()].every((loc) => loc.isUnread)).toBe(true);
     const box = await openTestBox(MemoryStorage.withFiles({ [FILE]: bytes }));
     const eager = eagerValues(bytes);
     for (const [key, expected] of eager) {
@@ -138,8 +138,8 @@ describe('opening without building values', () => {
       if (c.wholeValue(shapes.any)) {
         passed++;
         expect(error).toBeNull();
-        const left = scanForOpening(registry, bytes).frames.values().next().value!.value as UnreadValue;
-        expect(left).toBeInstanceOf(UnreadValue);
+        const left = scanForOpening(registry, bytes).frames.values().next().value!;
+        expect(left.isUnread).toBe(true);
         expect(left.decode(registry)).toEqual(decoded);
       } else refused++;
     }
@@ -219,11 +219,14 @@ describe('values left unread at opening', () => {
     const ops: Array<[string, unknown]> = [];
     for (let i = 0; i < 70; i++) ops.push([`k${i % 5}`, item(`v${i}`)]);
     const { box } = await opened(ops);
-    expect(box.get('k0')).toEqual(item('v65'));
+    const read = box.get('k0') as ShoppingItem;
+    expect(read).toEqual(item('v65'));
     await box.compact();
     expect(box.deadEntries).toBe(0);
     expect(box.values()).toEqual([65, 66, 67, 68, 69].map((i) => item(`v${i}`)));
+    expect(box.get('k0')).toBe(read);
     expect(await box.clear()).toBe(5);
     expect(box.get('k1')).toBeNull();
+    expect(read.isInBox).toBe(false);
   });
 });

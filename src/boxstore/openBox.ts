@@ -12,16 +12,6 @@ import { checkFrame, decodeFrame, type ScanStop } from './frames.ts';
 import { readKey, type BoxKey } from './keys.ts';
 import { ValueReader } from './values.ts';
 
-/** Where the latest frame of a key sits in the file, and what it holds. */
-export interface FrameLoc {
-  offset: number;
-  length: number;
-  /** The value, or an UnreadValue until it is first read. */
-  value: unknown;
-}
-
-const NOT_YET: unique symbol = Symbol('not decoded yet');
-
 /** The bytes an opening read, with one reader for the values built from them later. */
 class FrameSource {
   private reader: ValueReader | null = null;
@@ -33,29 +23,36 @@ class FrameSource {
 }
 
 /**
- * A value an opening checked but did not build: it is decoded from the file's bytes on its first
- * read, once, so every read gets the same instance.
+ * Where the latest frame of a key sits in the file, and what it holds. A value the opening
+ * checked but did not build is unread: it is decoded from the file's bytes on its first read,
+ * once, so every read gets the same instance. One object per frame, as an opening makes 10,000s.
  */
-export class UnreadValue {
+export class FrameLoc {
+  offset: number;
+  length: number;
+  /** The value; undefined while unread. */
+  value: unknown;
   private source: FrameSource | null;
-  private readonly offset: number;
-  private readonly length: number;
-  private value: unknown = NOT_YET;
+  /** Where the frame sits in the opening's bytes (offset moves when a compaction rewrites the file). */
+  private readonly sourceOffset: number;
 
-  constructor(source: FrameSource, offset: number, length: number) {
-    this.source = source;
+  constructor(offset: number, length: number, value: unknown, source: FrameSource | null = null) {
     this.offset = offset;
     this.length = length;
+    this.value = value;
+    this.source = source;
+    this.sourceOffset = offset;
   }
 
-  get isBuilt(): boolean {
-    return this.value !== NOT_YET;
+  get isUnread(): boolean {
+    return this.source !== null;
   }
 
+  /** The value, built on the first call for an unread one. */
   decode(registry: AdapterRegistry): unknown {
-    if (this.value === NOT_YET) {
-      const source = this.source!;
-      this.value = decodeFrame(registry, source.bytes, this.offset, this.length, source.readerFor(registry)).value;
+    const source = this.source;
+    if (source !== null) {
+      this.value = decodeFrame(registry, source.bytes, this.sourceOffset, this.length, source.readerFor(registry)).value;
       // the file's bytes go once no value needs them
       this.source = null;
     }
@@ -67,23 +64,49 @@ export interface FrameScan {
   /** The live entries, each with its latest frame. */
   frames: Map<BoxKey, FrameLoc>;
   dead: number;
+  /** Live entries whose value was built at opening (not left unread). */
+  built: number;
   /** End of the last good frame. */
   end: number;
   /** Why the frames ended before the data did, or null. */
   stop: ScanStop | null;
 }
 
-/** Text keys of frames that are all ASCII (digits, `user`) skip the UTF-8 decoder. */
-function asciiKey(b: Uint8Array, start: number, n: number): string | null {
-  if (n === 0) return '';
+/**
+ * Text keys of frames that are all ASCII (digits, `user`) skip the UTF-8 decoder; the short ones
+ * are made in one call, as a string built up a character at a time costs an object per step.
+ */
+function asciiKey(b: Uint8Array, i: number, n: number): string | null {
   if (n > 16) return null;
-  let s = '';
-  for (let i = start; i < start + n; i++) {
-    const c = b[i]!;
-    if (c >= 0x80) return null;
-    s += String.fromCharCode(c);
+  let high = 0;
+  for (let j = i; j < i + n; j++) high |= b[j]!;
+  if (high >= 0x80) return null;
+  const c = String.fromCharCode;
+  switch (n) {
+    case 0:
+      return '';
+    case 1:
+      return c(b[i]!);
+    case 2:
+      return c(b[i]!, b[i + 1]!);
+    case 3:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!);
+    case 4:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!);
+    case 5:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!, b[i + 4]!);
+    case 6:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!, b[i + 4]!, b[i + 5]!);
+    case 7:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!, b[i + 4]!, b[i + 5]!, b[i + 6]!);
+    case 8:
+      return c(b[i]!, b[i + 1]!, b[i + 2]!, b[i + 3]!, b[i + 4]!, b[i + 5]!, b[i + 6]!, b[i + 7]!);
+    default: {
+      let s = '';
+      for (let j = i; j < i + n; j++) s += c(b[j]!);
+      return s;
+    }
   }
-  return s;
 }
 
 /**
@@ -100,6 +123,7 @@ export function scanForOpening(registry: AdapterRegistry, bytes: Uint8Array): Fr
   let reader: ValueReader | null = null;
   const any = shapes.any;
   let dead = 0;
+  let built = 0;
   let offset = 0;
   let stop: ScanStop | null = null;
   while (offset < bytes.length) {
@@ -137,16 +161,19 @@ export function scanForOpening(registry: AdapterRegistry, bytes: Uint8Array): Fr
     } else {
       checker.pos = p;
       checker.end = end;
-      const value = checker.wholeValue(any)
-        ? new UnreadValue(source, offset, length)
-        : decodeFrame(registry, bytes, offset, length).value;
+      let loc: FrameLoc;
+      if (checker.wholeValue(any)) loc = new FrameLoc(offset, length, undefined, source);
+      else {
+        loc = new FrameLoc(offset, length, decodeFrame(registry, bytes, offset, length).value);
+        built++;
+      }
       const held = frames.size;
-      frames.set(key, { offset, length, value });
+      frames.set(key, loc);
       if (frames.size === held) dead++;
     }
     offset += length;
   }
-  return { frames, dead, end: offset, stop };
+  return { frames, dead, built, end: offset, stop };
 }
 
 export interface LoadedBox {
@@ -154,6 +181,8 @@ export interface LoadedBox {
   frames: Map<BoxKey, FrameLoc>;
   /** Frames that replaced or removed an entry held before them. */
   dead: number;
+  /** Entries (at most) whose value was built at opening; the rest are unread. */
+  built: number;
   /** End of the last good frame: where the next write goes. */
   end: number;
   /** The damaged tail this opening cut away (its bytes kept in the cut file), or null. */
@@ -185,7 +214,7 @@ export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file
   try {
     const bytes = await readWhole(file);
     const result = scanForOpening(ctx.registry, bytes);
-    const { frames, dead } = result;
+    const { frames, dead, built } = result;
     let cut: RecoveryCut | null = null;
     if (result.stop) {
       logger.info(F.LOG_RECOVERING);
@@ -195,7 +224,7 @@ export async function readBoxFile(ctx: BoxContext, name: string): Promise<{ file
       await file.truncate(result.end);
       cut = { at: result.end, bytes: tail.length, kept };
     }
-    return { file, loaded: { frames, dead, end: result.end, cut } };
+    return { file, loaded: { frames, dead, built, end: result.end, cut } };
   } catch (e) {
     await file.close().catch(() => {});
     throw e;
