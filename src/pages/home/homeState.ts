@@ -203,9 +203,12 @@ export function canRequestPage<P, C>(state: HomeState<P, C>): boolean {
   return pagingOpen(state) && canLoadMore(state.latest);
 }
 
+/** One empty list for every section without posts, so memoised lists see no change. */
+const NO_POSTS: readonly never[] = Object.freeze([]);
+
 export function sectionPosts<P, C>(state: HomeState<P, C>, name: string): readonly P[] {
   if (name === LATEST && state.sections.get(LATEST)?.posts) return state.latest.items;
-  return state.sections.get(name)?.posts ?? [];
+  return state.sections.get(name)?.posts ?? NO_POSTS;
 }
 
 export function sectionTitle<P, C>(state: HomeState<P, C>, name: string): string {

@@ -1,5 +1,5 @@
 import { htmlText } from '../../functions/htmlText.ts';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { Post } from '../../models/post.ts';
@@ -24,7 +24,7 @@ const CAROUSEL_OPTIONS = {
 } as const;
 
 /** The home screen's auto-playing carousel with one dot per post. */
-export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
+export const HomeCarouselWithDots = memo(function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
   const { posts } = props;
   const navigator = useNavigator();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -84,7 +84,7 @@ export function HomeCarouselWithDots(props: { posts: readonly Post[] }) {
       </div>
     </div>
   );
-}
+});
 
 /** A slide's picture; one that is missing or does not load shows the cards' placeholder, not a broken picture. */
 function SlideImage(props: { src: string }) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { RecipeCategory } from '../../models/category.ts';
 import { ArchiveRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
@@ -6,7 +6,7 @@ import { categoryIconUrl } from '../../functions/assetUrl.ts';
 import './cards.css';
 
 /** A category tile: its icon in a white rounded tile, the name below; opens the category's archive. */
-export function CategoryItems(props: { category: RecipeCategory }) {
+export const CategoryItems = memo(function CategoryItems(props: { category: RecipeCategory }) {
   const { category } = props;
   const navigator = useNavigator();
   const src = categoryIconUrl(category.slug);
@@ -39,4 +39,4 @@ export function CategoryItems(props: { category: RecipeCategory }) {
       <span className="category-item__name">{category.name}</span>
     </button>
   );
-}
+});

@@ -1,11 +1,15 @@
+import { memo } from 'react';
 import { htmlText } from '../../functions/htmlText.ts';
 import type { Post } from '../../models/post.ts';
 import { CardPicture } from './CardPicture.tsx';
 import { useOpenRecipe } from './useOpenRecipe.ts';
 import './cards.css';
 
-/** Landscape card of the home screen's latest list: the title over a darkened picture. */
-export function PostCard(props: { post: Post }) {
+/**
+ * Landscape card of the home screen's latest list: the title over a darkened picture. Memoised, as
+ * the list redraws with every page it gains and the cards already there stay as they are.
+ */
+export const PostCard = memo(function PostCard(props: { post: Post }) {
   const { post } = props;
   const { picture, tag, open } = useOpenRecipe(post);
   return (
@@ -25,4 +29,4 @@ export function PostCard(props: { post: Post }) {
       </span>
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { htmlText } from '../../functions/htmlText.ts';
 import type { Post } from '../../models/post.ts';
 import { Icon } from '../Icon.tsx';
@@ -10,7 +11,7 @@ import './cards.css';
 const CLOCK_GLYPH = 0xe908;
 
 /** Full-width card (home, archive, related recipes): picture with rating and time pills, title box below. */
-export function RecipeCard(props: { post: Post }) {
+export const RecipeCard = memo(function RecipeCard(props: { post: Post }) {
   const { post } = props;
   const { picture, tag, open } = useOpenRecipe(post);
   return (
@@ -39,4 +40,4 @@ export function RecipeCard(props: { post: Post }) {
       </span>
     </button>
   );
-}
+});
