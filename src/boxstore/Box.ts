@@ -154,7 +154,7 @@ export class Box {
     return this.mem;
   }
 
-  /** Builds a value left unread at opening, now that it is asked for; it then stays in memory. */
+  /** A frame's value; one left unread at opening is built now, once, and its loc keeps it. */
   private readOut(key: BoxKey, loc: FrameLoc): unknown {
     if (!loc.isUnread) return loc.value;
     const value = loc.decode(this.ctx.registry);
