@@ -293,10 +293,13 @@ test('a section answered once with records that do not decode is healed by one r
   expect(loc2Asked).toBe(2);
 
   bad = 1;
-  await page.evaluate(() => localStorage.clear());
+  // Storage is cleared from a page of the app's origin where the app does not run, so nothing of
+  // it can write its answers back between the clearing and the next start.
+  await page.goto('/manifest.webmanifest');
+  await expect(page.locator('#root')).toHaveCount(0);
   await page.context().clearCookies();
-  // Each deletion is awaited: one still waiting for the page's connection to close would race the reload.
   await page.evaluate(async () => {
+    localStorage.clear();
     const names = (await indexedDB.databases()).flatMap((db) => (db.name ? [db.name] : []));
     await Promise.all(
       names.map(
@@ -309,7 +312,7 @@ test('a section answered once with records that do not decode is healed by one r
       ),
     );
   });
-  await page.reload();
+  await page.goto('/');
   await expect(loc2.getByText('دریافت اطلاعات ممکن نشد.')).toBeVisible({ timeout: 20_000 });
   const asked = loc2Asked;
   await loc2.getByRole('button', { name: 'تلاش دوباره' }).click();
