@@ -133,7 +133,7 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
     <div className="comment-result">
       <div className="comment-result__head">
         <h2 className="comment-result__title">دیدگاه شما</h2>
-        <button type="button" className="comment-result__close" aria-label="بستن" onClick={props.onClose}>
+        <button type="button" className="round-button comment-result__close" aria-label="بستن" onClick={props.onClose}>
           <Icon code={IconCode.close} size={22} color="#fff" />
         </button>
       </div>

@@ -125,11 +125,11 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   return (
     <div className="recipe-screen">
       <header className={`recipe-app-bar${controls.appBar ? ' recipe-app-bar--shown' : ''}`} aria-hidden={!controls.appBar} inert={!controls.appBar}>
-        <button type="button" className="recipe-icon-button" aria-label="بازگشت" onClick={back}>
+        <button type="button" className="round-button recipe-icon-button" aria-label="بازگشت" onClick={back}>
           <BackArrow />
         </button>
         <h1 className="recipe-app-bar__title display-large">{title}</h1>
-        <button type="button" className="recipe-icon-button" aria-label="اشتراک‌گذاری" onClick={share}>
+        <button type="button" className="round-button recipe-icon-button" aria-label="اشتراک‌گذاری" onClick={share}>
           <ShareGlyph />
         </button>
       </header>
@@ -137,7 +137,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
       <div ref={scroller} className="recipe-screen__scroller" data-scroll-root onScroll={onScroll}>
         <div className="recipe-hero">
           <CardPicture pictureRef={headerRef} sharedTag={tag} className="recipe-hero__picture" src={post.image} placeholder={{ fit: 'cover' }} />
-          <button type="button" className="recipe-icon-button recipe-hero__back" aria-label="بازگشت" onClick={back}>
+          <button type="button" className="round-button recipe-icon-button recipe-hero__back" aria-label="بازگشت" onClick={back}>
             <BackArrow />
           </button>
           <div className="recipe-hero__strip" aria-hidden="true">

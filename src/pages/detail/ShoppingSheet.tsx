@@ -59,7 +59,7 @@ export function ShoppingSheet(props: { open: boolean; onClose: () => void; group
     <BottomSheet look="recipe" open={props.open} onClose={props.onClose} label={group.title || 'لیست خرید'}>
       <div className="shopping-sheet">
         <div className="shopping-sheet__top">
-          <button type="button" className="shopping-sheet__close" aria-label="بستن" onClick={props.onClose}>
+          <button type="button" className="round-button shopping-sheet__close" aria-label="بستن" onClick={props.onClose}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
               <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" fill="none" />
             </svg>

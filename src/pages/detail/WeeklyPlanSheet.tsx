@@ -82,7 +82,7 @@ export function WeeklyPlanSheet(props: { open: boolean; onClose: () => void; pos
       ) : (
         <div className="plan-sheet__page" key="meals">
           <div className="plan-sheet__head">
-            <button type="button" className="plan-sheet__back" aria-label="بازگشت به روزها" onClick={() => setDay(null)}>
+            <button type="button" className="round-button plan-sheet__back" aria-label="بازگشت به روزها" onClick={() => setDay(null)}>
               <Chevron back />
             </button>
             <h2 className="plan-sheet__title">انتخاب وعده غذایی</h2>

@@ -82,7 +82,7 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
         actions={
           <button
             type="button"
-            className="custom-app-bar__action"
+            className="round-button custom-app-bar__action"
             aria-label="حذف همه"
             disabled={box.kind !== 'open'}
             onClick={clearPlan}

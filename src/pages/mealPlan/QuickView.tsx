@@ -66,7 +66,7 @@ export function QuickView(props: QuickViewProps) {
   };
 
   const deleteButton = (
-    <button type="button" className="quick-view__delete" aria-label="حذف از برنامه" disabled={deleting} onClick={() => void remove()}>
+    <button type="button" className="round-button quick-view__delete" aria-label="حذف از برنامه" disabled={deleting} onClick={() => void remove()}>
       <Icon code={IconCode.delete} size={20} color="#fff" />
     </button>
   );
@@ -74,7 +74,7 @@ export function QuickView(props: QuickViewProps) {
   return (
     <div className="quick-view">
       <div className="quick-view__top">
-        <button type="button" className="bottom-sheet__close" aria-label="بستن" onClick={props.onClose}>
+        <button type="button" className="round-button bottom-sheet__close" aria-label="بستن" onClick={props.onClose}>
           <Icon code={IconCode.close} size={16} />
         </button>
       </div>

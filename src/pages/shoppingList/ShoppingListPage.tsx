@@ -115,7 +115,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
           <>
             <button
               type="button"
-              className="custom-app-bar__action"
+              className="round-button custom-app-bar__action"
               aria-label="اشتراک‌گذاری لیست خرید"
               disabled={!usable || groups.length === 0}
               onClick={() => void share()}
@@ -124,7 +124,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
             </button>
             <button
               type="button"
-              className="custom-app-bar__action"
+              className="round-button custom-app-bar__action"
               aria-label="حذف همه"
               disabled={!usable}
               onClick={emptyList}
@@ -209,7 +209,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
         <BottomSheet label="دیگه چی لازم داری؟" onClose={() => setAdding(false)} fullHeight className="shopping-list__sheet">
           <div className="add-sheet">
             <div className="add-sheet__top">
-              <button type="button" className="bottom-sheet__close" aria-label="بستن" onClick={() => setAdding(false)}>
+              <button type="button" className="round-button bottom-sheet__close" aria-label="بستن" onClick={() => setAdding(false)}>
                 <Icon code={IconCode.close} size={16} />
               </button>
             </div>

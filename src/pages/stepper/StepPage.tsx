@@ -137,7 +137,7 @@ export function StepPage(props: { args: StepRouteArgs }) {
   return (
     <div className="step-page">
       <header className="step-page__bar">
-        <button type="button" className="step-page__back" aria-label="بازگشت" onClick={() => navigator.pop()}>
+        <button type="button" className="round-button step-page__back" aria-label="بازگشت" onClick={() => navigator.pop()}>
           <Arrow dir="right" size={24} />
         </button>
         <h1 className="step-page__heading" style={{ fontSize: `${size}px` }}>

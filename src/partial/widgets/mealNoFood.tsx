@@ -73,7 +73,7 @@ export function MealNoFood(props: MealNoFoodProps) {
     <section className="meal-no-food" aria-label={`انتخاب غذا برای ${dmh.meals[meal] ?? ''} ${dmh.days[day] ?? ''}`}>
       <div className="meal-no-food__header">
         <h2 className="meal-no-food__title display-large">جستجو</h2>
-        <button type="button" className="meal-no-food__close" aria-label="بستن" onClick={onClose}>
+        <button type="button" className="round-button meal-no-food__close" aria-label="بستن" onClick={onClose}>
           <Icon code={IconCode.close} size={22} color="#000" />
         </button>
       </div>
