@@ -8,6 +8,7 @@ import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { DailyMeal } from '../src/models/dailyMeal.ts';
 import { ShoppingList } from '../src/models/shoppingList.ts';
 import { openTestBox } from '../src/testing/boxFiles.ts';
+import { showStartCooking } from './support/recipe.ts';
 
 /** The stand-in site's flat bread: two ingredient groups and two steps groups. */
 const BREAD = { id: 126, slug: 'barbari', title: 'نان بربری' };
@@ -139,11 +140,8 @@ test('a store write that fails says so in Persian and shows no success', async (
   await expect(page.getByRole('heading', { name: 'انتخاب وعده غذایی' })).toBeVisible();
 });
 
-/** Scrolls the recipe to its middle, where the floating start-cooking control slides in. */
 async function startCooking(page: Page, heading: string) {
-  await page.locator('.recipe-screen__scroller').evaluate((el) => el.scrollTo({ top: 420 }));
-  const start = page.getByRole('button', { name: 'شروع آشپزی' });
-  await expect(start).toBeInViewport();
+  const start = await showStartCooking(page);
   await page.waitForTimeout(700);
   await start.click();
   const menu = page.getByRole('menu');
@@ -283,9 +281,9 @@ test('the panel, the sheets, the menu and the steps screen have no serious acces
   await page.getByRole('button', { name: 'جمعه' }).click();
   expect(await seriousViolations(page, '.bottom-sheet__panel')).toEqual([]);
   await page.getByRole('button', { name: 'بستن' }).click();
-  await page.locator('.recipe-screen__scroller').evaluate((el) => el.scrollTo({ top: 420 }));
+  const start = await showStartCooking(page);
   await page.waitForTimeout(700);
-  await page.getByRole('button', { name: 'شروع آشپزی' }).click();
+  await start.click();
   expect(await seriousViolations(page, '.bottom-sheet__panel')).toEqual([]);
   await page.getByRole('menuitem').first().click();
   await expect(page.locator('.step-page')).toBeVisible();

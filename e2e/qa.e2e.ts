@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { E2E_SITE_URL } from '../playwright.config.ts';
+import { showStartCooking } from './support/recipe.ts';
 
 const SITE = new URL(E2E_SITE_URL);
 const FAILED = 'دریافت اطلاعات ممکن نشد.';
@@ -266,11 +267,7 @@ test('an archive link whose lookup failed keeps the link: the failure line, a re
 test('the cooking steps stay in place when a side tab is tapped: each tab shows 40 of its 62 inside the screen', async ({ page }) => {
   await openHome(page);
   await page.locator('.home .portrait-card').nth(1).click();
-  const scroller = page.locator('.recipe-screen__scroller');
-  await expect(scroller).toBeVisible();
-  await scroller.evaluate((el) => el.scrollTo({ top: 420 }));
-  const start = page.getByRole('button', { name: 'شروع آشپزی' });
-  await expect(start).toBeInViewport();
+  const start = await showStartCooking(page);
   await start.click();
   const menu = page.getByRole('menuitem');
   if (await menu.count()) await menu.first().click();
