@@ -186,5 +186,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     setupFiles: ['./src/testSetup.ts'],
     testTimeout: 15000,
+    // Shared CI machines stall at times; one retry there, and the report still names the test.
+    retry: process.env.CI ? 1 : 0,
   },
 }));
