@@ -77,30 +77,56 @@ test('a tapped card flies to the recipe header and back', async ({ page }) => {
   const tag = await card.locator('[data-shared-tag]').getAttribute('data-shared-tag');
   expect(tag).toMatch(/^recipe-\d+$/);
 
-  const flown = await card.evaluate(async (el: HTMLElement) => {
-    const seen = new Set<string>();
-    const watch = () => {
-      for (const a of document.getAnimations()) {
-        const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
-        if (pseudo) seen.add(pseudo);
-      }
+  const flight = await card.evaluate(async (el: HTMLElement) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { left: Math.round(r.left), top: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
     };
+    const from = box(el.querySelector('[data-shared-tag]')!);
     el.click();
-    for (let i = 0; i < 20; i++) {
+    const ghost = document.querySelector('.shared-flight');
+    const target = document.querySelector<HTMLElement>('.flight-target__image')!;
+    const first = ghost ? box(ghost) : null;
+    const img = ghost?.querySelector('img');
+    // The picture in the copy scales the same both ways: its drawn box keeps its laid-out shape.
+    const shape = img ? [img.getBoundingClientRect().width / img.getBoundingClientRect().height, img.offsetWidth / img.offsetHeight] : [];
+    const hiddenDuring = getComputedStyle(target).visibility;
+    let frames = 0;
+    while (ghost?.isConnected && frames < 120) {
       await new Promise((r) => requestAnimationFrame(r));
-      watch();
+      frames++;
     }
-    return [...seen];
+    return { from, first, shape, hiddenDuring, frames, gone: !ghost?.isConnected, to: box(target), shownAfter: getComputedStyle(target).visibility };
   });
-  // Both sides carry the tag: the card picture leaves and the header arrives as one group.
-  expect(flown).toEqual(expect.arrayContaining([`::view-transition-group(${tag})`, `::view-transition-old(${tag})`, `::view-transition-new(${tag})`]));
+  // A copy of the card's picture starts on the card, flies for about 300 ms while the header waits
+  // hidden, and leaves the header in its place.
+  expect(flight.first).toEqual(flight.from);
+  expect(flight.shape[0]).toBeCloseTo(flight.shape[1]!, 2);
+  expect(flight.hiddenDuring).toBe('hidden');
+  expect(flight.frames).toBeGreaterThan(5);
+  expect(flight.gone).toBe(true);
+  expect(flight.shownAfter).toBe('visible');
+  expect(flight.to).not.toEqual(flight.from);
   await expect(page.getByTestId('flight-target')).toBeVisible();
   // Names are only lent for a flight: none is left on the page afterwards.
   await expect
     .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('*')].filter((e) => e.style.viewTransitionName).length))
     .toBe(0);
 
+  // Back, the header flies to the card on a view transition.
+  const back = page.evaluate(async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      for (const a of document.getAnimations()) {
+        const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
+        if (pseudo) seen.add(pseudo);
+      }
+    }
+    return [...seen];
+  });
   await page.getByRole('button', { name: 'بازگشت به کارت‌ها' }).click();
+  expect(await back).toEqual(expect.arrayContaining([`::view-transition-group(${tag})`, `::view-transition-old(${tag})`, `::view-transition-new(${tag})`]));
   await expect(page.getByTestId('flight-target')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { cardsNavigator: { canPop(): boolean } }).cardsNavigator.canPop())).toBe(false);
 });

@@ -89,6 +89,19 @@ test('a home card opens the recipe with its picture flying, every section drawn 
   expect(flights[0]).toMatch(/^recipe-\d+$/);
   const header = screen(page).locator('.recipe-hero__picture');
   await expect(header).toHaveAttribute('data-shared-tag', flights[0]!);
+  // Once landed, the page stays put: its entrance does not start over as a slide.
+  const after = await page.evaluate(async () => {
+    while (document.documentElement.dataset['sharedFlight']) await new Promise((r) => requestAnimationFrame(r));
+    const pageEl = document.querySelector<HTMLElement>('.route-page[data-route="RecipeRoute"]')!;
+    const seen: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const moving = pageEl.getAnimations().filter((a) => a.playState === 'running');
+      seen.push(`${getComputedStyle(pageEl).opacity} ${moving.length}`);
+    }
+    return { entrance: pageEl.dataset['entering'], seen };
+  });
+  expect(after).toEqual({ entrance: 'flight', seen: Array(10).fill('1 0') });
   await expectOnTop(page);
   await expect(screen(page).locator('.recipe-hero__back')).toBeVisible();
   await expect(screen(page).locator('.recipe-related .recipe-card').first()).toBeVisible();

@@ -7,6 +7,7 @@ import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
 import type { StackEntry } from '../routing/Navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
+import { isFlying } from '../partial/widgets/sharedElement.ts';
 import {
   ArchiveScreen,
   RecipeRouterScreen,
@@ -33,12 +34,14 @@ export function RouterView() {
 }
 
 function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolean }) {
-  const { entry, isTop, entering } = props;
+  const { entry, isTop } = props;
+  // Fixed when the page mounts: a style that changed later would start the entrance over.
+  const [entrance] = useState(() => (props.entering ? (isFlying() ? 'flight' : 'slide') : undefined));
   return (
     <div
       className="route-page"
       data-route={entry.route.name}
-      data-entering={entering ? 'true' : undefined}
+      data-entering={entrance}
       inert={!isTop}
     >
       <PageErrorBoundary>
