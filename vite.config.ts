@@ -102,6 +102,24 @@ function contentPolicyHeader(mode: string): Plugin {
   };
 }
 
+/**
+ * The recipe screen's code is compiled whole when it loads (ahead, while the app is idle) rather
+ * than function by function on the first tap, where lazy compiling was a fifth of the tap's work.
+ */
+function eagerCompile(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    // After minifying, which would drop the comment.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && chunkNames.includes(file.name)) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
+
 function contentPolicyMeta(mode: string): Plugin {
   return {
     name: 'content-policy-meta',
@@ -128,6 +146,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(siteUrlFor(mode)),
     react(),
     ...contentPolicyPlugins(mode),
+    eagerCompile(['RecipePage', 'htmlStyler']),
     VitePWA({
       // Our own worker (src/platform/sw.ts): precache, pictures with a bound, planned pictures apart.
       strategies: 'injectManifest',

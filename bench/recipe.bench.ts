@@ -83,8 +83,15 @@ async function renderBench(browser: Browser, siteUrl: string): Promise<void> {
   await page.context().close();
 }
 
-/** One tap on a home recipe card; milliseconds from the tap to the frame after the content is in. */
-async function tapOnce(browser: Browser, flight: boolean): Promise<number> {
+interface Tap {
+  /** From the tap to the start of the frame after the one that drew the content. */
+  readonly frameAfter: number;
+  /** The tap's Event Timing duration: from the tap to the next frame presented after its handlers ran. */
+  readonly nextPaint: number;
+}
+
+/** One tap on a home recipe card. */
+async function tapOnce(browser: Browser, flight: boolean): Promise<Tap> {
   // Reduced motion: the same tap without the picture's flight, to show what the flight costs.
   const context = await browser.newContext({ ...phone, reducedMotion: flight ? 'no-preference' : 'reduce' });
   const page = await context.newPage();
@@ -96,6 +103,11 @@ async function tapOnce(browser: Browser, flight: boolean): Promise<number> {
   await page.waitForTimeout(1500);
   // As text: the bench runs through a loader that would add helpers the page does not have.
   await page.evaluate(`
+    window.tapPaint = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'click') resolve(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+    });
     window.tapMs = new Promise((resolve) => {
       let t0 = 0;
       document.addEventListener('click', (e) => (t0 = e.timeStamp), { capture: true, once: true });
@@ -113,9 +125,10 @@ async function tapOnce(browser: Browser, flight: boolean): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await card.click();
-  const t = (await page.evaluate('window.tapMs')) as number;
+  const frameAfter = (await page.evaluate('window.tapMs')) as number;
+  const nextPaint = (await page.evaluate('window.tapPaint')) as number;
   await context.close();
-  return t;
+  return { frameAfter, nextPaint };
 }
 
 export default async function recipeBench(): Promise<void> {
@@ -136,11 +149,15 @@ export default async function recipeBench(): Promise<void> {
     await waitForHttp(`http://127.0.0.1:${APP_PORT}/`);
     await renderBench(browser, siteUrl);
     console.log(`tap on a home card to the recipe's content painted, ${CPU_SLOWDOWN}x CPU slowdown, ${TAP_RUNS} runs`);
+    console.log('  (frame after: the frame after the one that drew the content has begun; next paint: the tap\'s Event Timing duration)');
     for (const flight of [true, false]) {
-      const taps: number[] = [];
+      const taps: Tap[] = [];
       for (let i = 0; i < TAP_RUNS; i++) taps.push(await tapOnce(browser, flight));
       const label = flight ? 'with the picture flight' : 'without it (reduced motion)';
-      console.log(`  ${label.padEnd(28)} median ${ms(median(taps))}${flight ? '   (aim <= 200 ms)' : ''}   runs: ${taps.map((t) => t.toFixed(0)).join(', ')}`);
+      const after = taps.map((t) => t.frameAfter);
+      const paint = taps.map((t) => t.nextPaint);
+      console.log(`  ${label.padEnd(28)} frame after: median ${ms(median(after))}${flight ? '   (aim <= 200 ms)' : ''}   runs: ${after.map((t) => t.toFixed(0)).join(', ')}`);
+      console.log(`  ${''.padEnd(28)} next paint:  median ${ms(median(paint))}   runs: ${paint.map((t) => t.toFixed(0)).join(', ')}`);
     }
   } finally {
     await browser.close();
