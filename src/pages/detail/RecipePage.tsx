@@ -1,5 +1,5 @@
 import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import type { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
@@ -331,27 +331,11 @@ function Tags(props: { post: Post; tags: Map<number, RecipeTag> | null }) {
 }
 
 /** Five read-only stars showing the rating with fractions. */
+/** Five stars filled from the reading start by the rating's fractions: one element, the stars a mask. */
 function StarBar(props: { rating: number }) {
-  return (
-    <span className="star-bar" role="img" aria-label={`امتیاز ${ratingText(props.rating)} از ۵`}>
-      {starFills(props.rating).map((fill, i) => (
-        <span key={i} className="star-bar__star">
-          <StarPath className="star-bar__empty" />
-          <span className="star-bar__fill" style={{ width: `${fill * 100}%` }}>
-            <StarPath className="star-bar__full" />
-          </span>
-        </span>
-      ))}
-    </span>
-  );
-}
-
-function StarPath(props: { className: string }) {
-  return (
-    <svg className={props.className} width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
-    </svg>
-  );
+  const filled = starFills(props.rating).reduce((sum, fill) => sum + fill, 0);
+  const style = { '--star-fill': `${String(filled * 20)}%` } as CSSProperties;
+  return <span className="star-bar" role="img" aria-label={`امتیاز ${ratingText(props.rating)} از ۵`} style={style} />;
 }
 
 function BackArrow() {
