@@ -363,6 +363,8 @@ test('the road of one recipe: from home to its shopping group and a planned lunc
 
   // the items as the recipe screen wrote them, read back from the list tab
   await openTab(page, 'لیست خرید');
+  // The tab builds its list anew each time it is shown: read the rows once they are drawn.
+  await expect(group.locator('.shopping-list__item').first()).toBeVisible();
   const rows = await group.locator('.shopping-list__item').evaluateAll((lis) =>
     lis.map((li) => [li.querySelector('.shopping-list__title')?.textContent ?? '', li.querySelector('.shopping-list__quantity')?.textContent ?? '']),
   );

@@ -10,7 +10,11 @@ export async function showStartCooking(page: Page): Promise<Locator> {
   const scroller = page.locator('.recipe-screen__scroller');
   const start = page.locator('.recipe-floating--shown').getByRole('button', { name: 'شروع آشپزی' });
   await expect(async () => {
-    await scroller.evaluate((el) => el.scrollTo({ top: 420 }));
+    await scroller.evaluate((el) => {
+      el.scrollTo({ top: 420 });
+      // The page may have grown under a scroll already at 420, which moved nothing: say so anyway.
+      el.dispatchEvent(new Event('scroll'));
+    });
     await expect(start).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   return start;
