@@ -124,6 +124,17 @@ test('"/" opens the shell on home, with the four labels and home at the right', 
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 });
 
+test('a scroll of the shell frame itself (a script, a focus below its edge) springs back: the shell never lifts', async ({ page }) => {
+  await page.goto('/mealPlan');
+  await expect(page.locator('.meal-plan')).toBeVisible();
+  const frame = page.locator('.bottom-nav');
+  // The frame holds more than it shows (the bar reaches below it), so it could be scrolled.
+  expect(await frame.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(0);
+  await frame.evaluate((el) => el.scrollTo(0, 20));
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(page.locator('.meal-plan')).toBeInViewport({ ratio: 1 });
+});
+
 test('tapping the weekly plan jumps the pager to its neighbour, animates the last step, and the bar follows', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');

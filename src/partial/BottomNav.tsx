@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type UIEvent } from 'react';
 import { tabs } from '../routing/appRouter.ts';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
@@ -137,7 +137,7 @@ export function BottomNav(props: { pages: readonly ComponentType[] }) {
   );
 
   return (
-    <div className="bottom-nav">
+    <div className="bottom-nav" onScroll={holdFrameStill}>
       <div className="bottom-nav__pager" ref={pager} data-testid="bottom-nav-pager">
         {tabs.map((t) => {
           const shown = ((visible | (kept & KEEP_ALIVE_MASK)) >> t.index) & 1;
@@ -177,4 +177,15 @@ function TabPage(props: { page: ComponentType }) {
       </Suspense>
     </PageErrorBoundary>
   );
+}
+
+/**
+ * The shell's frame clips its pager and bar but, as a box with hidden overflow, can still be
+ * scrolled by a script or a focus that lands below its edge, which lifts the whole shell. It is
+ * put back at once. (`overflow: clip` would forbid it, but also changes which lazy pictures in the
+ * pager load ahead.)
+ */
+function holdFrameStill(e: UIEvent<HTMLDivElement>): void {
+  const el = e.currentTarget;
+  if (e.target === el && (el.scrollTop !== 0 || el.scrollLeft !== 0)) el.scrollTo(0, 0);
 }
