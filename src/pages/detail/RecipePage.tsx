@@ -330,7 +330,6 @@ function Tags(props: { post: Post; tags: Map<number, RecipeTag> | null }) {
   );
 }
 
-/** Five read-only stars showing the rating with fractions. */
 /** Five stars filled from the reading start by the rating's fractions: one element, the stars a mask. */
 function StarBar(props: { rating: number }) {
   const filled = starFills(props.rating).reduce((sum, fill) => sum + fill, 0);
