@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 import { startContentSite } from '../content-site/server.ts';
 
@@ -90,6 +90,23 @@ async function createCacheDatabase(context: BrowserContext, origin: string): Pro
   await page.close();
 }
 
+/**
+ * Waits until the page shows `picture`, asking over the raw DevTools session. Playwright's own waits
+ * would first put its injected script into the page, on the main thread, and on the app that lands
+ * after the load event but before the hero's paint (its picture is asked for after its list arrives):
+ * about 50 ms more at 4x for the app alone, which no user's phone pays.
+ */
+async function waitForPicture(cdp: CDPSession, picture: string, timeoutMs = 30_000): Promise<void> {
+  const expression = `(() => { const img = document.querySelector(${JSON.stringify(picture)}); return img !== null && img.complete && img.naturalWidth > 0; })()`;
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${picture} did not show within ${timeoutMs} ms`);
+}
+
 /** One throttled load of `url` in `context`, to its largest contentful paint; `picture` ends the wait. */
 async function measureLoad(context: BrowserContext, url: string, picture: string): Promise<Lcp> {
   const page = await context.newPage();
@@ -98,14 +115,7 @@ async function measureLoad(context: BrowserContext, url: string, picture: string
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      (sel) => {
-        const img = document.querySelector<HTMLImageElement>(sel);
-        return img !== null && img.complete && img.naturalWidth > 0;
-      },
-      picture,
-      { timeout: 30_000 },
-    );
+    await waitForPicture(cdp, picture);
     // Let the paint of the decoded picture be reported.
     await page.waitForTimeout(1_000);
     const entries = (await page.evaluate(() => (window as unknown as { __lcp: Lcp[] }).__lcp)) ?? [];
