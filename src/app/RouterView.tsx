@@ -1,6 +1,6 @@
 // The React view of the root stack: every page stays mounted (keeping its state) under the one
 // above it; only the top page can be touched or reached by assistive tech.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BottomNav } from '../partial/BottomNav.tsx';
 import { archiveById, archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
 import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
@@ -37,6 +37,16 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
   const { entry, isTop } = props;
   // Fixed when the page mounts: a style that changed later would start the entrance over.
   const [entrance] = useState(() => (props.entering ? (isFlying() ? 'flight' : 'slide') : undefined));
+  // The same element while the route is the same: a page pushed over this one only makes it inert,
+  // and must not redraw it (the shell with its tabs, in the frame of the tap that opened a recipe).
+  const page = useMemo(
+    () => (
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
+      </PageErrorBoundary>
+    ),
+    [entry.route],
+  );
   return (
     <div
       className="route-page"
@@ -44,9 +54,7 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
       data-entering={entrance}
       inert={!isTop}
     >
-      <PageErrorBoundary>
-        <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
-      </PageErrorBoundary>
+      {page}
     </div>
   );
 }

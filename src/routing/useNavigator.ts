@@ -14,17 +14,22 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** The navigator's state, redrawing the caller on every change. */
-export function useNavigatorState(): NavigatorState {
+/** One value read from the navigator's state, redrawing the caller only when that value changes. */
+function useNavigatorValue<T>(read: (state: NavigatorState) => T): T {
   const nav = useNavigator();
   return useSyncExternalStore(
     (onChange) => nav.subscribe(onChange),
-    () => nav.state,
-    () => nav.state,
+    () => read(nav.state),
+    () => read(nav.state),
   );
 }
 
-/** The shell's active tab index. */
+/** The navigator's state, redrawing the caller on every change. */
+export function useNavigatorState(): NavigatorState {
+  return useNavigatorValue((state) => state);
+}
+
+/** The shell's active tab index; a page pushed or popped does not redraw the caller. */
 export function useActiveTab(): number {
-  return useNavigatorState().tab;
+  return useNavigatorValue((state) => state.tab);
 }
