@@ -122,9 +122,13 @@ async function tapOnce(browser: Browser, flight: boolean): Promise<Tap> {
     });
     undefined;
   `);
+  // A plain press and release at the card's centre, as a finger gives: Playwright's `click` would
+  // also run its own hit-target checks in the page, on the tap's main thread, inside the measure.
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the home card has no box');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await card.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const frameAfter = (await page.evaluate('window.tapMs')) as number;
   const nextPaint = (await page.evaluate('window.tapPaint')) as number;
   await context.close();
