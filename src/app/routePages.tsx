@@ -63,12 +63,16 @@ export const tabPages: readonly ComponentType[] = [HomeTab, SearchTab, ShoppingL
 
 // The recipe screen opens the comments screen in its sheet; the two are joined here.
 export const RecipeScreen = lazyPage(() =>
-  Promise.all([import('../pages/detail/RecipePage.tsx'), import('../pages/commentResult/CommentResult.tsx')]).then(
-    ([{ RecipePage }, { CommentResult }]) =>
-      function RecipeWithComments(props: { args: RecipeRouteArgs }) {
-        return createElement(RecipePage, { ...props, commentsView: CommentResult });
-      },
-  ),
+  Promise.all([
+    import('../pages/detail/RecipePage.tsx'),
+    import('../pages/commentResult/CommentResult.tsx'),
+    import('../pages/detail/warmUp.tsx'),
+  ]).then(([{ RecipePage }, { CommentResult }, { warmRecipeScreenWhenIdle }]) => {
+    warmRecipeScreenWhenIdle();
+    return function RecipeWithComments(props: { args: RecipeRouteArgs }) {
+      return createElement(RecipePage, { ...props, commentsView: CommentResult });
+    };
+  }),
 );
 export const StepScreen = lazyPage(() =>
   import('../pages/stepper/StepPage.tsx').then((m) => m.StepPage as ComponentType<{ args: StepRouteArgs }>),

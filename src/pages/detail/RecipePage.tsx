@@ -33,34 +33,6 @@ const CHEF_PICTURE = assetUrl('chef.png');
 /** The author's name until it is loaded: twelve spaces keep the badge's width. */
 const AUTHOR_PLACEHOLDER = '            ';
 
-// In an idle moment once this code is in: a tiny body parsed compiles the parser ahead of the
-// first recipe opened, and a hidden star bar makes the browser build the stars' picture (its mask
-// is an SVG, and the first use of one builds a document of its own: several milliseconds that
-// would otherwise fall in the frame of the tap).
-if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
-  requestIdleCallback(
-    () => {
-      parseContent(
-        '<p>a</p><div class="recipe-ingredients-block"><h2>b</h2><ul><li class="item"><span class="name">c</span><span class="quantity">d</span></li></ul></div>' +
-          '<div class="recipe-steps-block"><h2>e</h2><div class="tab-content"><div class="item"><div class="title">f</div><div class="desc"><p><a href="/">g</a><img src="h.jpg" width="1" height="1"></p></div></div></div></div><figure><video src="i.mp4"></video></figure>',
-        { shoppingItems: [], stepGroups: new Map() },
-      );
-      warmStarPicture();
-    },
-    { timeout: 2000 },
-  );
-}
-
-function warmStarPicture(): void {
-  const probe = document.createElement('span');
-  probe.className = 'star-bar';
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none';
-  document.body.append(probe);
-  void getComputedStyle(probe).maskImage;
-  requestAnimationFrame(() => probe.remove());
-}
-
 /** What the screen builds once, when it opens. */
 interface Setup {
   readonly slh: ShoppingListHelper;
