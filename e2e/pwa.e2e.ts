@@ -279,9 +279,11 @@ test('a recipe planned online opens offline from the meal plan, with its content
   // Saturday's breakfast from the first suggestion.
   const suggestions = page.waitForResponse((r) => r.url().includes('orderby=rand'));
   await page.getByTestId('slot-0-0').click();
-  const list = (await (await suggestions).json()) as { id: number; title: { rendered: string }; featured_media_url: string }[];
-  // Suggestions are random: plan the first one that has a picture (one seed recipe has none).
-  const at = list.findIndex((r) => r.featured_media_url !== '');
+  const list = (await (await suggestions).json()) as { id: number; title: { rendered: string }; featured_media_url?: string }[];
+  // Suggestions are random: plan the first one that has a picture (one seed recipe has none, and
+  // the site then leaves the field out).
+  const at = list.findIndex((r) => typeof r.featured_media_url === 'string' && r.featured_media_url !== '');
+  expect(at).toBeGreaterThanOrEqual(0);
   const planned = list[at]!;
   await page.locator('.meal-no-food__card').nth(at).click();
   await expect(page.locator('.meal-plan__slot--filled')).toHaveCount(1);
@@ -318,7 +320,7 @@ test('a recipe planned online opens offline from the meal plan, with its content
       .poll(() =>
         screen.evaluate(
           (el, src) => [...el.querySelectorAll('img')].some((img) => img.src === new URL(src).href && img.complete && img.naturalWidth > 0),
-          planned.featured_media_url,
+          planned.featured_media_url!,
         ),
       )
       .toBe(true);
