@@ -8,8 +8,8 @@ import { ShoppingListHelper } from '../src/classes/shoppingListHelper.ts';
 import { Post } from '../src/models/post.ts';
 import type { MutableStepGroups } from '../src/pages/detail/contentModel.ts';
 import { parseContent } from '../src/pages/detail/parseContent.ts';
-import type { RecipeDeps } from '../src/pages/detail/recipeDeps.ts';
 import { RecipePage } from '../src/pages/detail/RecipePage.tsx';
+import { silentRecipeDeps } from '../src/pages/detail/warmUp.tsx';
 import { RecipeRouteArgs } from '../src/routing/appRouter.ts';
 import { Navigator } from '../src/routing/Navigator.ts';
 import { NavigatorProvider } from '../src/routing/useNavigator.ts';
@@ -24,18 +24,8 @@ export interface RecipeBenchResult {
   bareMs: number[];
 }
 
-const never = <T,>() => new Promise<T>(() => {});
-
 // The site's loads never answer here: the first render is the post's own content.
-const deps: RecipeDeps = {
-  related: never,
-  comments: never,
-  tags: never,
-  author: never,
-  category: never,
-  shoppingList: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
-  share: never,
-};
+const deps = silentRecipeDeps((post) => new ShoppingListHelper({ key: String(post.id), title: post.title }));
 
 function run(postJson: unknown, runs: number): RecipeBenchResult {
   const base = Post.fromJson(postJson);

@@ -16,16 +16,13 @@ import { RecipePage } from './RecipePage.tsx';
 
 const never = <T,>() => new Promise<T>(() => {});
 
+/** Screen dependencies whose site loads and share never answer; only the shopping list is real. */
+export function silentRecipeDeps(shoppingList: RecipeDeps['shoppingList']): RecipeDeps {
+  return { related: never, comments: never, tags: never, author: never, category: never, shoppingList, share: never };
+}
+
 // Nothing is asked of the site or the boxes: the loads never answer, and the list has no key.
-const deps: RecipeDeps = {
-  related: never,
-  comments: never,
-  tags: never,
-  author: never,
-  category: never,
-  shoppingList: () => new ShoppingListHelper(),
-  share: never,
-};
+const deps = silentRecipeDeps(() => new ShoppingListHelper());
 
 /** A short recipe with each kind of block the screen draws at once (no video: it is built lazily). */
 const post = new Post({
