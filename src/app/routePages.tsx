@@ -61,7 +61,8 @@ export const MealPlanTab = lazyPage(() =>
 /** Tab pages by tab index. */
 export const tabPages: readonly ComponentType[] = [HomeTab, SearchTab, ShoppingListTab, MealPlanTab];
 
-// The recipe screen opens the comments screen in its sheet; the two are joined here.
+// The recipe screen opens the comments screen in its sheet; the two are joined here. Once their
+// code is in, the screen's first draw is paid ahead in an idle moment.
 export const RecipeScreen = lazyPage(() =>
   Promise.all([
     import('../pages/detail/RecipePage.tsx'),
