@@ -1,18 +1,12 @@
 // Test page for the box store on the real OPFS backend: the app's own start-up, then hooks
 // the end-to-end test drives.
-import {
-  APP_BOXES,
-  getBoxStatus,
-  getBoxStore,
-  initHiveBox,
-  boxesReady,
-  resetBoxStore,
-  useBoxesHere,
-  type AppBoxName,
-} from '../../src/functions/initHiveBox.ts';
+import { APP_BOXES, type AppBoxName } from '../../src/classes/boxes/appBoxes.ts';
+import { getBoxStatus } from '../../src/classes/boxes/boxStatus.ts';
+import { getBoxStore, boxesReady, resetBoxStore, useBoxesHere } from '../../src/classes/boxes/boxService.ts';
+import { initHiveBox } from '../../src/functions/initHiveBox.ts';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { getHolderState } from '../../src/boxstore/notices.ts';
+import { getHolderState } from '../../src/classes/boxes/boxNotices.ts';
 import { BoxHolderNotice } from '../../src/partial/BoxHolderNotice.tsx';
 import { ToastHost } from '../../src/functions/toastMessage.tsx';
 import { apply, entries, type OpSpec } from './boxOps.ts';

@@ -2,7 +2,8 @@ import { startBoxesInMemory } from '../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
 import { framesOf, rawFrame } from '../testing/boxFiles.ts';
-import { getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from './boxes/boxService.ts';
+import { initHiveBox } from '../functions/initHiveBox.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { DailyMealHelper } from './dailyMealHelper.ts';
 

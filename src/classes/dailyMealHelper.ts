@@ -4,9 +4,9 @@
 // A change puts a new day record rather than editing the stored one, so when the append fails
 // the box takes back its memory and the plan reads as before. Writes resolve once on file.
 import type { Box } from '../boxstore/Box.ts';
-import { DAILY_MEALS_BOX } from '../functions/initHiveBox.ts';
+import { DAILY_MEALS_BOX } from './boxes/appBoxes.ts';
 import { DailyMeal, type MealSlot } from '../models/dailyMeal.ts';
-import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';
+import { openBoxOrNull, StoreQueue, usableBox } from './boxes/storeBox.ts';
 
 /** Day names, index = day number; the Persian week starts on Saturday. */
 export const DAYS: readonly string[] = Object.freeze(['شنبه', 'یکشنبه', 'دوشنبه', 'سه شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']);

@@ -2,10 +2,11 @@ import { startBoxesInMemory } from '../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
 import { frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
-import { getBoxStore, initHiveBox, resetBoxStore } from '../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from './boxes/boxService.ts';
+import { initHiveBox } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper, shoppingGroups } from './shoppingListHelper.ts';
-import { StoreWriteError } from './storeBox.ts';
+import { StoreWriteError } from './boxes/storeBox.ts';
 
 const FILE = 'shoppinglist.box';
 const item = (title: string, quantity = '1') => new ShoppingItem({ title, quantity });

@@ -6,9 +6,9 @@
 // append fails, so a failed write leaves the list as it was. Each write returns a promise that
 // settles when the box file has the change (or rejects with a StoreWriteError).
 import type { Box } from '../boxstore/Box.ts';
-import { SHOPPING_LIST_BOX } from '../functions/initHiveBox.ts';
+import { SHOPPING_LIST_BOX } from './boxes/appBoxes.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
-import { openBoxOrNull, StoreQueue, usableBox } from './storeBox.ts';
+import { openBoxOrNull, StoreQueue, usableBox } from './boxes/storeBox.ts';
 
 export const PERSONAL_LIST_KEY = 'user';
 export const PERSONAL_LIST_TITLE = 'لیست خرید شخصی';

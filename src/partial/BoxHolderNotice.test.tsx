@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { noteRecoveredBox, setHolderClaimer, setHolderState } from '../boxstore/notices.ts';
+import { noteRecoveredBox, setHolderClaimer, setHolderState } from '../classes/boxes/boxNotices.ts';
 import { currentToast, showToast } from '../functions/toastMessage.tsx';
-import { BoxHolderNotice, CLAIM_FAILED_TEXT, CLAIMING_LABEL, ELSEWHERE_TITLE, RECOVERED_TEXT, USE_HERE_LABEL } from './BoxHolderNotice.tsx';
+import { BoxHolderNotice } from './BoxHolderNotice.tsx';
+
+// What the user reads, written out here so a changed constant cannot pass unseen.
+const ELSEWHERE_TITLE = 'زرتاک کوک در زبانهٔ دیگری باز است';
+const USE_HERE_LABEL = 'استفاده در این زبانه';
+const CLAIMING_LABEL = 'در حال آوردن…';
+const CLAIM_FAILED_TEXT = 'آوردن داده‌ها به این زبانه ممکن نشد. دوباره تلاش کنید.';
+const RECOVERED_TEXT = 'برخی از موارد ذخیره‌شده خوانده نشد.';
 
 afterEach(() => {
   cleanup();

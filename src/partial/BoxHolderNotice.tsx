@@ -1,17 +1,18 @@
 // What the box store has to tell the user, wherever the app is: that another tab holds the
 // boxes (with a control to use them here), and once, that some saved entries could not be read.
-// Reads only the store's small notice module, so it costs the first screen almost nothing.
+// Reads only the box service's notice and text modules, so it costs the first screen almost nothing.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { claimBoxesHere, getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from '../boxstore/notices.ts';
+import { claimBoxesHere, getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from '../classes/boxes/boxNotices.ts';
+import {
+  CLAIM_FAILED_TEXT,
+  CLAIMING_LABEL,
+  ELSEWHERE_BODY,
+  ELSEWHERE_TITLE,
+  RECOVERED_TEXT,
+  USE_HERE_LABEL,
+} from '../classes/boxes/boxTexts.ts';
 import { showToast } from '../functions/toastMessage.tsx';
 import './BoxHolderNotice.css';
-
-export const ELSEWHERE_TITLE = 'زرتاک کوک در زبانهٔ دیگری باز است';
-export const ELSEWHERE_BODY = 'برنامهٔ هفتگی و لیست خرید هر بار در یک زبانه باز می‌شوند. برای ادامه در این زبانه، آن‌ها را به این‌جا بیاورید؛ زبانهٔ دیگر همین پیام را نشان می‌دهد.';
-export const USE_HERE_LABEL = 'استفاده در این زبانه';
-export const CLAIMING_LABEL = 'در حال آوردن…';
-export const CLAIM_FAILED_TEXT = 'آوردن داده‌ها به این زبانه ممکن نشد. دوباره تلاش کنید.';
-export const RECOVERED_TEXT = 'برخی از موارد ذخیره‌شده خوانده نشد.';
 
 let recoveryTold = false;
 

@@ -1,20 +1,16 @@
 // Whether a planning screen can show its box: open, still opening (a short wait), or not at all
 // (failed, or held by another tab), with the Persian line to show instead.
 import { useEffect, useSyncExternalStore } from 'react';
-import {
-  boxStatusMessage,
-  getBoxStatus,
-  getBoxStore,
-  initHiveBox,
-  subscribeBoxes,
-  type AppBoxName,
-} from '../functions/initHiveBox.ts';
+import type { AppBoxName } from '../classes/boxes/appBoxes.ts';
+import { getBoxStore } from '../classes/boxes/boxService.ts';
+import { boxStatusMessage, getBoxStatus, subscribeBoxes } from '../classes/boxes/boxStatus.ts';
+import { GENERIC_FAILED_TEXT } from '../classes/boxes/boxTexts.ts';
+import { initHiveBox } from '../functions/initHiveBox.ts';
 
 export type BoxView = { readonly kind: 'open' } | { readonly kind: 'opening' } | { readonly kind: 'unusable'; readonly message: string };
 
 const OPEN: BoxView = Object.freeze({ kind: 'open' });
 const OPENING: BoxView = Object.freeze({ kind: 'opening' });
-const GENERIC_FAILURE = 'داده‌های ذخیره‌شده باز نشد.';
 
 /** What the screen of box `name` should show now. */
 export function boxView(name: AppBoxName): BoxView {
@@ -22,7 +18,7 @@ export function boxView(name: AppBoxName): BoxView {
   const open = getBoxStore().isBoxOpen(name) && getBoxStatus(name).state === 'open';
   if (open && message === null) return OPEN;
   if (message !== null) return { kind: 'unusable', message };
-  return getBoxStatus(name).state === 'failed' ? { kind: 'unusable', message: GENERIC_FAILURE } : OPENING;
+  return getBoxStatus(name).state === 'failed' ? { kind: 'unusable', message: GENERIC_FAILED_TEXT } : OPENING;
 }
 
 function viewKey(v: BoxView): string {

@@ -4,7 +4,9 @@
 // refreshes them when it can). Taking a recipe off the plan drops its copies.
 import { APIRequest } from '../classes/api.ts';
 import { siteUrl as configuredSiteUrl } from '../config.ts';
-import { DAILY_MEALS_BOX, getBoxStore, SHOPPING_LIST_BOX, subscribeBoxes } from '../functions/initHiveBox.ts';
+import { DAILY_MEALS_BOX, SHOPPING_LIST_BOX } from '../classes/boxes/appBoxes.ts';
+import { getBoxStore } from '../classes/boxes/boxService.ts';
+import { subscribeBoxes } from '../classes/boxes/boxStatus.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingList } from '../models/shoppingList.ts';
 import { type WorkerMessage, PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker, plannedMarkerId } from './cacheNames.ts';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showToast } from '../../functions/toastMessage.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';

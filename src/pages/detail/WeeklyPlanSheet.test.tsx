@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAYS, MEALS } from '../../classes/dailyMealHelper.ts';
-import { StoreWriteError } from '../../classes/storeBox.ts';
+import { StoreWriteError } from '../../classes/boxes/storeBox.ts';
 import { currentToast, showToast } from '../../functions/toastMessage.tsx';
 import { Post } from '../../models/post.ts';
 import { postJson } from '../../testing/content.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showToast } from '../../functions/toastMessage.tsx';
 import type { Post } from '../../models/post.ts';
 import { Icon } from '../../partial/Icon.tsx';

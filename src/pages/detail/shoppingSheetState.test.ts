@@ -2,7 +2,7 @@ import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
-import { getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { ShoppingList } from '../../models/shoppingList.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { ADDED_ALL_TEXT, REMOVED_ALL_TEXT, allButtonLabel, pressAll, syncFlags, toggleIngredient } from './shoppingSheetState.ts';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
-import { configureBoxStorage, getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { configureBoxStorage, getBoxStore, resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';

@@ -1,12 +1,12 @@
 // The weekly meal plan tab: the three meals as tabs, under each the seven days' slots. An empty
 // slot opens the suggestions panel, a filled one the quick view of its recipe.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showAlertDialog } from '../../functions/alertDialog.tsx';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { htmlText } from '../../functions/htmlText.ts';
 import { showToast } from '../../functions/toastMessage.tsx';
-import { DAILY_MEALS_BOX } from '../../functions/initHiveBox.ts';
+import { DAILY_MEALS_BOX } from '../../classes/boxes/appBoxes.ts';
 import type { Post } from '../../models/post.ts';
 import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';

@@ -1,7 +1,7 @@
 // The quick view of a planned recipe: fetched by id each time it opens, with its picture, rating,
 // baking time and title, a way into the recipe, and the slot's delete button.
 import { useEffect, useRef, useState } from 'react';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import type { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { htmlText } from '../../functions/htmlText.ts';
 import type { Post } from '../../models/post.ts';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
-import { getBoxStore, resetBoxStore } from '../../functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { currentToast } from '../../functions/toastMessage.tsx';
 import { Post } from '../../models/post.ts';
 import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';

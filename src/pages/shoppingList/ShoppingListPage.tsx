@@ -4,12 +4,12 @@
 import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { shoppingGroups, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { SHOPPING_LIST_BOX } from '../../classes/boxes/appBoxes.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showAlertDialog } from '../../functions/alertDialog.tsx';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { htmlText } from '../../functions/htmlText.ts';
-import { SHOPPING_LIST_BOX } from '../../functions/initHiveBox.ts';
 import { showToast } from '../../functions/toastMessage.tsx';
 import { ShoppingItem } from '../../models/shoppingList.ts';
 import { BottomSheet } from '../../partial/BottomSheet.tsx';

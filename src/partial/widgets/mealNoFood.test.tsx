@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIRequest, type ListOptions, type QueryMap, type SearchQuery } from '../../classes/api.ts';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
-import { resetBoxStore } from '../../functions/initHiveBox.ts';
+import { resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { MealNoFood } from './mealNoFood.tsx';
 import { mealNoFoodPages, submittedQuery, type MealEntry, type MealNoFoodClient } from './mealNoFoodState.ts';
 

@@ -2,7 +2,7 @@
 // search instead, and a tap on an entry puts that recipe into the slot.
 import { useMemo, useRef, useState } from 'react';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
-import { storeErrorMessage } from '../../classes/storeBox.ts';
+import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { htmlText } from '../../functions/htmlText.ts';
 import { FailureRetry } from '../FailureRetry.tsx';

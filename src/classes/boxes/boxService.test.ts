@@ -1,28 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../boxstore/backends/memory.ts';
-import { CaptureLogger, rawFrame } from '../testing/boxFiles.ts';
-import { StorageUnavailableError } from '../boxstore/errors.ts';
-import { WebTabHolder } from '../boxstore/backends/tabHolder.ts';
-import { getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from '../boxstore/notices.ts';
-import { BoxStore } from '../boxstore/store.ts';
-import { FakeLocks } from '../testing/FakeLocks.ts';
-import { DailyMealAdapter } from '../models/dailyMeal.ts';
-import { ShoppingItemAdapter, ShoppingListAdapter } from '../models/shoppingList.ts';
-import {
-  boxesReady,
-  boxReady,
-  boxStatusMessage,
-  configureBoxStorage,
-  getBoxesVersion,
-  getBoxStatus,
-  getBoxStore,
-  initHiveBox,
-  resetBoxStore,
-  subscribeBoxes,
-  useBoxesHere,
-  APP_BOXES,
-  ELSEWHERE_TEXT,
-} from './initHiveBox.ts';
+import { MemoryStorage } from '../../boxstore/backends/memory.ts';
+import { CaptureLogger, rawFrame } from '../../testing/boxFiles.ts';
+import { StorageUnavailableError } from '../../boxstore/errors.ts';
+import { WebTabHolder } from '../../boxstore/backends/tabHolder.ts';
+import { getHolderState, subscribeBoxNotices, takeRecoveredBoxes } from './boxNotices.ts';
+import { BoxStore } from '../../boxstore/store.ts';
+import { FakeLocks } from '../../testing/FakeLocks.ts';
+import { DailyMealAdapter } from '../../models/dailyMeal.ts';
+import { ShoppingItemAdapter, ShoppingListAdapter } from '../../models/shoppingList.ts';
+import { initHiveBox } from '../../functions/initHiveBox.ts';
+import { APP_BOXES } from './appBoxes.ts';
+import { boxesReady, boxReady, configureBoxStorage, getBoxStore, resetBoxStore, useBoxesHere } from './boxService.ts';
+import { boxStatusMessage, getBoxesVersion, getBoxStatus, subscribeBoxes } from './boxStatus.ts';
 
 async function fresh(storage: MemoryStorage, logger = new CaptureLogger()) {
   configureBoxStorage(() => storage, { logger });
@@ -164,7 +153,7 @@ describe('one tab holds the boxes', () => {
     await settle();
     expect(getHolderState()).toBe('elsewhere');
     expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere']);
-    expect(boxStatusMessage('shoppingList')).toBe(ELSEWHERE_TEXT);
+    expect(boxStatusMessage('shoppingList')).toBe('زرتاک کوک در زبانهٔ دیگری باز است.');
     // starting again while waiting changes nothing
     void initHiveBox();
     await settle();

@@ -1,5 +1,5 @@
-// What the box store has to tell the user, kept apart from the store itself so the views that
-// say it load without the store's code: whether this tab holds the boxes, and which boxes an
+// What the box service has to tell the user, kept apart from the service itself so the views
+// that say it load without the store's code: whether this tab holds the boxes, and which boxes an
 // opening had to cut (some saved entries could not be read).
 
 /**

@@ -1,16 +1,12 @@
 // How the planning stores reach their box: at once when it is open, after the opening when it
 // is still opening, and never when it failed or another tab holds it. Also the Persian line a
 // screen shows for a write that did not land.
-import type { Box } from '../boxstore/Box.ts';
-import { BoxStoreError } from '../boxstore/errors.ts';
-import {
-  boxReady,
-  boxStatusMessage,
-  getBoxStatus,
-  getBoxStore,
-  subscribeBoxes,
-  type AppBoxName,
-} from '../functions/initHiveBox.ts';
+import type { Box } from '../../boxstore/Box.ts';
+import { BoxStoreError } from '../../boxstore/errors.ts';
+import type { AppBoxName } from './appBoxes.ts';
+import { boxReady, getBoxStore } from './boxService.ts';
+import { boxStatusMessage, getBoxStatus, subscribeBoxes } from './boxStatus.ts';
+import { STORAGE_FULL_TEXT, WRITE_FAILED_TEXT, WRITE_HELD_TEXT } from './boxTexts.ts';
 
 /** A store write that did not reach the box file; `userMessage` is what the screen shows. */
 export class StoreWriteError extends Error {
@@ -23,10 +19,6 @@ export class StoreWriteError extends Error {
     this.userMessage = userMessage;
   }
 }
-
-const FULL_TEXT = 'فضای ذخیره‌سازی دستگاه پر است؛ تغییر ذخیره نشد.';
-const FAILED_TEXT = 'تغییر ذخیره نشد. دوباره تلاش کنید.';
-const HELD_TEXT = 'برنامه در زبانهٔ دیگری باز است؛ تغییر ذخیره نشد.';
 
 /** The box when it can take writes now; null while it is opening, failed or held elsewhere. */
 export function openBoxOrNull(name: AppBoxName): Box | null {
@@ -46,7 +38,7 @@ function isStuck(name: AppBoxName): boolean {
 
 function unusable(name: AppBoxName, cause?: unknown): StoreWriteError {
   const { state } = getBoxStatus(name);
-  const text = boxStatusMessage(name) ?? (state === 'failed' ? FAILED_TEXT : HELD_TEXT);
+  const text = boxStatusMessage(name) ?? (state === 'failed' ? WRITE_FAILED_TEXT : WRITE_HELD_TEXT);
   return new StoreWriteError('BOX_UNUSABLE', text, cause);
 }
 
@@ -100,13 +92,13 @@ export function writeFailure(name: AppBoxName, e: unknown): StoreWriteError {
   if (e instanceof BoxStoreError && (e.code === 'BOX_IN_USE' || e.code === 'BOX_CLOSED' || e.code === 'BOX_NOT_OPEN')) {
     return unusable(name, e);
   }
-  if (isQuotaError(e)) return new StoreWriteError('STORAGE_FULL', FULL_TEXT, e);
-  return new StoreWriteError('WRITE_FAILED', FAILED_TEXT, e);
+  if (isQuotaError(e)) return new StoreWriteError('STORAGE_FULL', STORAGE_FULL_TEXT, e);
+  return new StoreWriteError('WRITE_FAILED', WRITE_FAILED_TEXT, e);
 }
 
 /** The Persian line for any failure of a store call. */
 export function storeErrorMessage(e: unknown): string {
-  return e instanceof StoreWriteError ? e.userMessage : FAILED_TEXT;
+  return e instanceof StoreWriteError ? e.userMessage : WRITE_FAILED_TEXT;
 }
 
 /**
