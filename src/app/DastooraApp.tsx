@@ -6,7 +6,7 @@ import '@fontsource/vazirmatn/900.css';
 import './theme.css';
 import './global.css';
 import type { AppRouter } from '../routing/appRouter.ts';
-import { bindBrowserHistory } from '../routing/browserHistory.ts';
+import { appPathOf, bindBrowserHistory } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/Navigator.ts';
 import { CookingNoticesView, preloadPages } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
@@ -24,10 +24,7 @@ import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
 
 /** The path the app was opened at, without the base. */
 export function startPath(): string {
-  const base = import.meta.env.BASE_URL;
-  const path = window.location.pathname;
-  const rest = path.startsWith(base) ? path.slice(base.length - 1) : path;
-  return rest + window.location.search;
+  return appPathOf(window.location, import.meta.env.BASE_URL);
 }
 
 /** The offline shell; registered only once the first screen has drawn, so its precache waits too. */

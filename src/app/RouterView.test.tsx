@@ -13,18 +13,21 @@ vi.mock('../partial/BottomNav.tsx', () => ({
     return <p>shell</p>;
   },
 }));
-vi.mock('./routePages.tsx', () => {
-  const none = () => null;
+vi.mock('./routePages.tsx', async () => {
+  const { BottomNav } = await import('../partial/BottomNav.tsx');
+  const none = { page: () => null };
+  function SearchOverlay() {
+    draws.search++;
+    return <p>search</p>;
+  }
   return {
-    tabPages: [],
-    ArchiveScreen: none,
-    RecipeRouterScreen: none,
-    RecipeScreen: none,
-    StepScreen: none,
-    SearchResultView: none,
-    SearchOverlayScreen: () => {
-      draws.search++;
-      return <p>search</p>;
+    routePages: {
+      BottomNavRouter: { page: () => <BottomNav pages={{} as never} /> },
+      RecipeRoute: none,
+      RecipeRouterRoute: none,
+      StepRoute: none,
+      ArchiveRoute: none,
+      SearchRecipe: { page: () => <SearchOverlay /> },
     },
   };
 });

@@ -1,22 +1,11 @@
 // The React view of the root stack: every page stays mounted (keeping its state) under the one
 // above it; only the top page can be touched or reached by assistive tech.
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { BottomNav } from '../partial/BottomNav.tsx';
-import { archiveById, archiveTaxonomy, BottomNavRouter, pageArgs, type AppRoute } from '../routing/appRouter.ts';
-import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
-import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
+import { BottomNavRouter, pageArgs, type AppRoute, type RouteName } from '../routing/appRouter.ts';
 import type { StackEntry } from '../routing/Navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
 import { isFlying } from '../partial/widgets/sharedElement.ts';
-import {
-  ArchiveScreen,
-  RecipeRouterScreen,
-  RecipeScreen,
-  SearchOverlayScreen,
-  SearchResultView,
-  StepScreen,
-  tabPages,
-} from './routePages.tsx';
+import { routePages, type RoutePage } from './routePages.tsx';
 import { useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
 
 export function RouterView() {
@@ -59,37 +48,12 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
   );
 }
 
-function pageFor(route: AppRoute): ReactNode {
-  switch (route.name) {
-    case 'BottomNavRouter':
-      return <BottomNav pages={tabPages} />;
-    case 'RecipeRoute': {
-      const args = pageArgs(route as AppRoute<'RecipeRoute'>);
-      return args ? <RecipeScreen args={args} /> : <GoHome />;
-    }
-    case 'StepRoute': {
-      const args = pageArgs(route as AppRoute<'StepRoute'>);
-      return args ? <StepScreen args={args} /> : <GoHome />;
-    }
-    case 'RecipeRouterRoute': {
-      const args = pageArgs(route as AppRoute<'RecipeRouterRoute'>);
-      return args ? <RecipeRouterScreen args={args} /> : <GoHome />;
-    }
-    case 'ArchiveRoute': {
-      const args = pageArgs(route as AppRoute<'ArchiveRoute'>);
-      if (args) return <ArchiveScreen args={args} />;
-      const slug = route.pathParams['slug'];
-      return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} byId={archiveById(route)} /> : <GoHome />;
-    }
-    case 'SearchRecipe':
-      return <SearchOverlayScreen renderResults={renderSearchResults} />;
-  }
+function pageFor<N extends RouteName>(route: AppRoute<N>): ReactNode {
+  const entry = routePages[route.name] as RoutePage<N>;
+  const args = pageArgs(route);
+  if (args) return entry.page(args);
+  return entry.byAddress?.(route) ?? <GoHome />;
 }
-
-/** The overlay's results view: a page of its own, so the overlay draws it through this call. */
-const renderSearchResults: RenderResults = (text, deps) => (
-  <SearchResultView text={text} search={deps.search} recipes={deps.recipes} />
-);
 
 /** A page pushed without what it needs to draw: leave for home rather than show a broken screen. */
 function GoHome() {

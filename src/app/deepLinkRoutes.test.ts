@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pathOfLink } from '../platform/deepLinks.ts';
-import { AppRouter } from '../routing/appRouter.ts';
+import { AppRouter, archiveById, archiveTaxonomy } from '../routing/appRouter.ts';
+import { appPathOf } from '../routing/browserHistory.ts';
+import { Navigator } from '../routing/Navigator.ts';
 
 // A link from the site goes through the wrapper's mapping, then the route table.
 const router = new AppRouter();
@@ -51,5 +53,30 @@ describe('site links open app routes', () => {
     ['not an address', 'pakh/recipe/x'],
   ])('%s opens nothing', (_case, link) => {
     expect(pathOfLink(link, 'https://site.test/')).toBeNull();
+  });
+});
+
+describe('the query of a link or an address reaches the page it opens', () => {
+  // An archive known only by id names its taxonomy and "by=id" in the query: without them the
+  // page would look the id up as a slug of any taxonomy.
+  const QUERY = { taxonomy: 'recipe_tag', by: 'id' };
+  it.each([
+    ['a site link in the phone wrapper', () => pathOfLink('https://site.test/archive/12?taxonomy=recipe_tag&by=id', 'https://site.test/')],
+    ['a site link under a sub-path', () => pathOfLink('https://site.test/blog/archive/12?taxonomy=recipe_tag&by=id', 'https://site.test/blog/')],
+    ['the browser address at start', () => appPathOf({ pathname: '/archive/12', search: '?taxonomy=recipe_tag&by=id' })],
+    ['the address under a base', () => appPathOf({ pathname: '/app/archive/12', search: '?taxonomy=recipe_tag&by=id' }, '/app/')],
+  ])('%s', (_case, pathOf) => {
+    const path = pathOf();
+    expect(path).not.toBeNull();
+    const nav = new Navigator(router, path!);
+    const top = nav.top.route;
+    expect([top.name, top.pathParams, top.queryParams]).toEqual(['ArchiveRoute', { slug: '12' }, QUERY]);
+    expect([archiveById(top), archiveTaxonomy(top)]).toEqual([true, 'recipe_tag']);
+    nav.openPath(path!);
+    expect(nav.top.route.queryParams).toEqual(QUERY);
+  });
+
+  it('keeps it through a site redirect', () => {
+    expect(router.match('/pakh/recipe_tag/tond/?taxonomy=recipe_tag').route.queryParams).toEqual({ taxonomy: 'recipe_tag' });
   });
 });

@@ -1,9 +1,23 @@
-// The pages of the route table. Home comes with the app; every other page's code is loaded
-// when it is first shown (and fetched ahead while the app is idle).
-import { createElement, use, type ComponentType, type ReactElement } from 'react';
+// Which page draws each route, keyed by route name, and the tab pages keyed by tab. Home comes
+// with the app; every other page's code is loaded when it is first shown (and fetched ahead while
+// the app is idle).
+import { createElement, use, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { HomePage } from '../pages/home/HomePage.tsx';
 import { homeFirstView } from '../pages/home/homeDeps.ts';
-import type { ArchiveRouteArgs, RecipeRouteArgs, RecipeRouterRouteArgs, StepRouteArgs } from '../routing/appRouter.ts';
+import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
+import { BottomNav } from '../partial/BottomNav.tsx';
+import {
+  archiveById,
+  archiveTaxonomy,
+  type AppRoute,
+  type ArchiveRouteArgs,
+  type ArgsOf,
+  type RecipeRouteArgs,
+  type RecipeRouterRouteArgs,
+  type RouteName,
+  type StepRouteArgs,
+} from '../routing/appRouter.ts';
+import type { TabRouteName } from '../routing/tabs.ts';
 import type { RenderResults } from '../pages/search/SearchRecipePage.tsx';
 import type { SearchResultProps } from '../pages/searchResult/SearchResultPage.tsx';
 
@@ -58,8 +72,13 @@ export const MealPlanTab = lazyPage(() =>
   import('../pages/mealPlan/MealPlanPage.tsx').then((m) => m.MealPlanPage as ComponentType),
 );
 
-/** Tab pages by tab index. */
-export const tabPages: readonly ComponentType[] = [HomeTab, SearchTab, ShoppingListTab, MealPlanTab];
+/** The page of each tab. */
+export const tabPages: Readonly<Record<TabRouteName, ComponentType>> = {
+  HomeRoute: HomeTab,
+  SearchRoute: SearchTab,
+  ShoppingListRoute: ShoppingListTab,
+  MealPlanRoute: MealPlanTab,
+};
 
 // The recipe screen opens the comments screen in its sheet; the two are joined here. Once their
 // code is in, the screen's first draw is paid ahead in an idle moment.
@@ -95,6 +114,34 @@ export const SearchOverlayScreen = lazyPage(() =>
 export const SearchResultView = lazyPage(() =>
   import('../pages/searchResult/SearchResultPage.tsx').then((m) => m.SearchResultPage as ComponentType<SearchResultProps>),
 );
+
+/** The overlay's results view: a page of its own, so the overlay draws it through this call. */
+const renderSearchResults: RenderResults = (text, deps) => (
+  <SearchResultView text={text} search={deps.search} recipes={deps.recipes} />
+);
+
+export interface RoutePage<N extends RouteName> {
+  /** Draws the route's page from its arguments. */
+  readonly page: (args: ArgsOf<N>) => ReactNode;
+  /** Draws it from its address alone, when it came without arguments; null (or none) leaves for home. */
+  readonly byAddress?: (route: AppRoute<N>) => ReactNode | null;
+}
+
+/** The page of every route. */
+export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
+  BottomNavRouter: { page: () => <BottomNav pages={tabPages} /> },
+  RecipeRoute: { page: (args) => <RecipeScreen args={args} /> },
+  RecipeRouterRoute: { page: (args) => <RecipeRouterScreen args={args} /> },
+  StepRoute: { page: (args) => <StepScreen args={args} /> },
+  ArchiveRoute: {
+    page: (args) => <ArchiveScreen args={args} />,
+    byAddress: (route) => {
+      const slug = route.pathParams['slug'];
+      return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} byId={archiveById(route)} /> : null;
+    },
+  },
+  SearchRecipe: { page: () => <SearchOverlayScreen renderResults={renderSearchResults} /> },
+};
 
 /** Notices of a cooking session, drawn over every screen once the app has started. */
 export const CookingNoticesView = lazyPage(() =>

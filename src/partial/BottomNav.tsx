@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type UIEvent } from 'react';
-import { tabs } from '../routing/appRouter.ts';
+import { tabs, type TabRouteName } from '../routing/tabs.ts';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
 import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
 import {
@@ -27,7 +27,7 @@ const SETTLE_DELAY_MS = 140;
  * with the curved bar below. Home and search keep their state once shown; the shopping list and
  * the meal plan are built anew whenever they come into view, so they show what the boxes hold.
  */
-export function BottomNav(props: { pages: readonly ComponentType[] }) {
+export function BottomNav(props: { pages: Readonly<Record<TabRouteName, ComponentType>> }) {
   const { pages } = props;
   const nav = useNavigator();
   const active = useActiveTab();
@@ -127,14 +127,14 @@ export function BottomNav(props: { pages: readonly ComponentType[] }) {
     return () => observer.disconnect();
   }, [nav]);
 
-  const items = tabItems.map(
-    (t, index) =>
-      new CurvedNavigationBarItem({
-        child: <Icon code={t.icon} size={24} color={index === active ? '#FFFFFF' : ICON_COLOR} />,
-        label: t.label,
-        labelStyle: LABEL_STYLE,
-      }),
-  );
+  const items = tabs.map(({ name, index }) => {
+    const item = tabItems[name];
+    return new CurvedNavigationBarItem({
+      child: <Icon code={item.icon} size={24} color={index === active ? '#FFFFFF' : ICON_COLOR} />,
+      label: item.label,
+      labelStyle: LABEL_STYLE,
+    });
+  });
 
   return (
     <div className="bottom-nav" onScroll={holdFrameStill}>
@@ -146,10 +146,10 @@ export function BottomNav(props: { pages: readonly ComponentType[] }) {
               key={t.key}
               className="bottom-nav__page"
               data-tab={t.key}
-              aria-label={tabItems[t.index]?.label}
+              aria-label={tabItems[t.name].label}
               inert={t.index !== active}
             >
-              {shown && pages[t.index] ? <TabPage page={pages[t.index]!} /> : null}
+              {shown ? <TabPage page={pages[t.name]} /> : null}
             </section>
           );
         })}

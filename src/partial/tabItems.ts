@@ -1,4 +1,5 @@
-// What the tab bar shows for each tab of the shell, by tab index.
+// What the tab bar shows for each tab of the shell, by tab route.
+import type { TabRouteName } from '../routing/tabs.ts';
 import { IconCode } from './iconCodes.ts';
 
 export interface TabItem {
@@ -6,9 +7,9 @@ export interface TabItem {
   readonly icon: number;
 }
 
-export const tabItems: readonly TabItem[] = Object.freeze([
-  { label: 'آشپزخانه', icon: IconCode.kitchen },
-  { label: 'جستجو', icon: IconCode.search },
-  { label: 'لیست خرید', icon: IconCode.shoppingList },
-  { label: 'برنامه هفتگی', icon: IconCode.calendar },
-]);
+export const tabItems: Readonly<Record<TabRouteName, TabItem>> = Object.freeze({
+  HomeRoute: { label: 'آشپزخانه', icon: IconCode.kitchen },
+  SearchRoute: { label: 'جستجو', icon: IconCode.search },
+  ShoppingListRoute: { label: 'لیست خرید', icon: IconCode.shoppingList },
+  MealPlanRoute: { label: 'برنامه هفتگی', icon: IconCode.calendar },
+});

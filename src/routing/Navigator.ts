@@ -1,6 +1,7 @@
 // The root stack and the shell's tab router, as a plain store. The React view subscribes to it;
 // browserHistory.ts mirrors it into `history`.
-import { AppRoute, AppRouter, pageArgs, tabPath, tabs, type RouteName } from './appRouter.ts';
+import { AppRoute, AppRouter, opensByAddress, tabBelow } from './appRouter.ts';
+import { tabPath, tabs } from './tabs.ts';
 
 export interface StackEntry {
   /** Unique for the life of the page; React keys and history entries use it. */
@@ -22,11 +23,6 @@ export interface HistoryLevel {
 }
 
 export type NavigatorListener = (state: NavigatorState) => void;
-
-/** Routes that cannot be shown without the arguments only the app can hand them. */
-const NEEDS_ARGS: ReadonlySet<RouteName> = new Set(['RecipeRoute', 'StepRoute']);
-/** Pages that belong to a tab: reached by their path, that tab is the one below them. */
-const TAB_BELOW: Partial<Record<RouteName, number>> = { SearchRecipe: 1 };
 
 let instanceCounter = 0;
 
@@ -167,10 +163,10 @@ export class Navigator {
     const shellOnly = this.#state.stack.slice(0, 1);
     const route = match.route;
     if (route.name === 'BottomNavRouter') return { stack: shellOnly, tab: match.tab };
-    // A recipe or its steps reached by the path alone has nothing to show: go home.
-    if (NEEDS_ARGS.has(route.name) && !pageArgs(route)) return { stack: shellOnly, tab: 0 };
+    // An address that names nothing to show (a recipe without its id) goes home.
+    if (!opensByAddress(route)) return { stack: shellOnly, tab: 0 };
     // Pages reached from outside sit above the shell, so back leads into the app.
-    return { stack: [...shellOnly, this.#entry(route)], tab: TAB_BELOW[route.name] ?? this.#state.tab };
+    return { stack: [...shellOnly, this.#entry(route)], tab: tabBelow(route) ?? this.#state.tab };
   }
 
   #entry(route: AppRoute): StackEntry {

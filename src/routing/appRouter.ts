@@ -1,46 +1,21 @@
-// The route table: route names and paths, their argument records, route builders and path matching.
-// Plain TypeScript: the React view of the table lives in routePages.tsx.
+// The route definition: every route of the app written once, with its path, its argument record,
+// how its page is built when it is reached by its address alone, and the builder screens push.
+// The table the paths are matched against is derived from it. Plain TypeScript: which page draws
+// each route is app/routePages.tsx.
 import type { Post } from '../models/post.ts';
+import { addressOf, decodeSegment, resolvePath, type Params, type TableEntry, type TabEntry } from './pathMatch.ts';
+import { describeValue } from './routeText.ts';
+import { tabIndex, tabPath, tabs, type TabRouteName } from './tabs.ts';
 
 /** One step of a steps group: a single entry from the step's title to its description element. */
 export type StepEntry = ReadonlyMap<string, Element>;
 /** Steps groups of a parsed recipe, heading → step entries, in order of first appearance. */
 export type StepGroups = ReadonlyMap<string, readonly StepEntry[]>;
 
-export type RouteName =
-  | 'BottomNavRouter'
-  | 'RecipeRoute'
-  | 'RecipeRouterRoute'
-  | 'StepRoute'
-  | 'ArchiveRoute'
-  | 'SearchRecipe';
-export type TabRouteName = 'HomeRoute' | 'SearchRoute' | 'ShoppingListRoute' | 'MealPlanRoute';
 export type ArchiveTaxonomy = 'recipe_cat' | 'recipe_tag';
 
 // ---------------------------------------------------------------------------
 // Argument records
-
-/** Text of a value inside an argument record's text form. */
-export function describeValue(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  if (value instanceof Map) {
-    const parts: string[] = [];
-    for (const [k, v] of value) parts.push(`${describeValue(k)}: ${describeValue(v)}`);
-    return `{${parts.join(', ')}}`;
-  }
-  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
-  if (typeof Element !== 'undefined' && value instanceof Element) return `<${value.tagName.toLowerCase()}>`;
-  if (typeof value === 'object') {
-    const own = (value as { toString?: unknown }).toString;
-    if (typeof own === 'function' && own !== Object.prototype.toString) return String(value);
-    const name = value.constructor?.name || 'Object';
-    const id = (value as { id?: unknown }).id;
-    return typeof id === 'number' || typeof id === 'string' ? `${name}(id: ${id})` : name;
-  }
-  return String(value);
-}
 
 export class BottomNavRouterArgs {
   readonly key: string | undefined;
@@ -118,39 +93,65 @@ export class SearchRecipeArgs {
   }
 }
 
-export type RouteArgs =
-  | BottomNavRouterArgs
-  | SearchRecipeArgs
-  | RecipeRouteArgs
-  | RecipeRouterRouteArgs
-  | StepRouteArgs
-  | ArchiveRouteArgs;
+
+// ---------------------------------------------------------------------------
+// The routes
+
+/** What an address says besides its route: its path and query parameters. */
+export interface RouteAddress {
+  readonly pathParams: Params;
+  readonly queryParams: Params;
+}
+
+interface RouteDefinition<A> {
+  /** The path template, e.g. "/recipes/:slug". */
+  readonly path: string;
+  /** The record the route's page is built with. */
+  readonly args: abstract new (init: never) => A;
+  /** The record for the route reached by its address alone; null when the address cannot give one. */
+  readonly fallback?: (address: RouteAddress) => A | null;
+  /** Whether the address alone names something to show; one that does not opens home. Default: yes. */
+  readonly opensByAddress?: (address: RouteAddress) => boolean;
+  /** The tab beneath the page when it is opened by its address. Default: the tab already active. */
+  readonly tabBelow?: TabRouteName;
+  /** Site paths redirected here, their parameters carried over ("/pakh/recipe/:slug"). */
+  readonly redirectedFrom?: readonly string[];
+}
+
+function route<A>(definition: RouteDefinition<A>): RouteDefinition<A> {
+  return definition;
+}
+
+/** Every route, in the order the table tries them; the tab shell first. */
+export const routeDefinitions = {
+  BottomNavRouter: route({ path: '/', args: BottomNavRouterArgs, fallback: () => new BottomNavRouterArgs() }),
+  RecipeRoute: route({ path: '/recipe', args: RecipeRouteArgs, opensByAddress: () => false }),
+  RecipeRouterRoute: route({
+    path: '/recipes/:slug',
+    args: RecipeRouterRouteArgs,
+    fallback: ({ pathParams }) => (pathParams['slug'] ? new RecipeRouterRouteArgs({ slug: pathParams['slug'] }) : null),
+    redirectedFrom: ['/pakh/recipe/:slug'],
+  }),
+  StepRoute: route({ path: '/recipe/steps', args: StepRouteArgs, opensByAddress: () => false }),
+  ArchiveRoute: route({ path: '/archive/:slug', args: ArchiveRouteArgs, redirectedFrom: ['/pakh/recipe_tag/:slug'] }),
+  SearchRecipe: route({ path: '/search/recipe', args: SearchRecipeArgs, fallback: () => new SearchRecipeArgs(), tabBelow: 'SearchRoute' }),
+};
+
+export type RouteName = keyof typeof routeDefinitions;
+export type ArgsOf<N extends RouteName> = (typeof routeDefinitions)[N] extends RouteDefinition<infer A> ? A : never;
+export type RouteArgs = ArgsOf<RouteName>;
+
+const names = Object.keys(routeDefinitions) as RouteName[];
+
+/** Each route's path template. */
+export const routePaths: Readonly<Record<RouteName, string>> = Object.freeze(
+  Object.fromEntries(names.map((n) => [n, routeDefinitions[n].path])) as Record<RouteName, string>,
+);
 
 // ---------------------------------------------------------------------------
 // Route objects
 
-export const routePaths: Readonly<Record<RouteName, string>> = {
-  BottomNavRouter: '/',
-  RecipeRoute: '/recipe',
-  RecipeRouterRoute: '/recipes/:slug',
-  StepRoute: '/recipe/steps',
-  ArchiveRoute: '/archive/:slug',
-  SearchRecipe: '/search/recipe',
-};
-
-type ArgsOf<N extends RouteName> = N extends 'BottomNavRouter'
-  ? BottomNavRouterArgs
-  : N extends 'RecipeRoute'
-    ? RecipeRouteArgs
-    : N extends 'RecipeRouterRoute'
-      ? RecipeRouterRouteArgs
-      : N extends 'StepRoute'
-        ? StepRouteArgs
-        : N extends 'SearchRecipe'
-          ? SearchRecipeArgs
-          : ArchiveRouteArgs;
-
-const EMPTY: Readonly<Record<string, string>> = Object.freeze({});
+const EMPTY: Params = Object.freeze({});
 
 /** A route with its arguments, as pushed on the navigator. */
 export class AppRoute<N extends RouteName = RouteName> {
@@ -159,19 +160,13 @@ export class AppRoute<N extends RouteName = RouteName> {
   readonly path: string;
   /** Undefined when the route was reached by its path alone. */
   readonly args: ArgsOf<N> | undefined;
-  readonly pathParams: Readonly<Record<string, string>>;
-  readonly queryParams: Readonly<Record<string, string>>;
+  readonly pathParams: Params;
+  readonly queryParams: Params;
   readonly fragment: string;
   /** For the tab shell: the tab it opens on. */
   readonly initialTab: number;
 
-  constructor(init: {
-    name: N;
-    args?: ArgsOf<N>;
-    pathParams?: Readonly<Record<string, string>>;
-    queryParams?: Readonly<Record<string, string>>;
-    initialTab?: number;
-  }) {
+  constructor(init: { name: N; args?: ArgsOf<N>; pathParams?: Params; queryParams?: Params; initialTab?: number }) {
     this.name = init.name;
     this.path = routePaths[init.name];
     this.args = init.args;
@@ -185,20 +180,7 @@ export class AppRoute<N extends RouteName = RouteName> {
   /** The address shown for this route: the template with its known parameters, unknown ones left out. */
   get url(): string {
     if (this.name === 'BottomNavRouter') return tabPath(this.initialTab);
-    const segments = this.path.split('/').filter(Boolean);
-    const out: string[] = [];
-    for (const seg of segments) {
-      if (seg.startsWith(':')) {
-        const value = this.pathParams[seg.slice(1)];
-        if (value !== undefined && value !== '') out.push(encodeURIComponent(value));
-      } else {
-        out.push(seg);
-      }
-    }
-    const query = Object.entries(this.queryParams)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    return `/${out.join('/')}${query ? `?${query}` : ''}`;
+    return addressOf(this.path, this.pathParams, this.queryParams);
   }
 
   toString(): string {
@@ -260,44 +242,30 @@ export function archiveTaxonomy(route: AppRoute): ArchiveTaxonomy | null {
   return t === 'recipe_cat' || t === 'recipe_tag' ? t : null;
 }
 
-// ---------------------------------------------------------------------------
-// Tabs of the shell
-
-export interface TabSpec {
-  readonly index: number;
-  readonly name: TabRouteName;
-  /** Path below the shell; "" is the initial child. */
-  readonly path: string;
-  /** Key in the tab map. */
-  readonly key: 'home' | 'search' | 'shoppingList' | 'mealPlan';
-  /** Kept with its state while another tab is shown. */
-  readonly keepAlive: boolean;
-  /** Its code is loaded on first display. */
-  readonly lazy: boolean;
+/**
+ * The arguments a route's page is built with. Routes that fall back (the recipe link page on its slug,
+ * the shell on a keyless record) never yield null; the others do when reached by their path alone.
+ */
+export function pageArgs<N extends RouteName>(route: AppRoute<N>): ArgsOf<N> | null {
+  if (route.args) return route.args;
+  const fallback = (routeDefinitions[route.name] as RouteDefinition<ArgsOf<N>>).fallback;
+  return fallback ? fallback(route) : null;
 }
 
-export const tabs: readonly TabSpec[] = Object.freeze([
-  { index: 0, name: 'HomeRoute', path: '', key: 'home', keepAlive: true, lazy: false },
-  { index: 1, name: 'SearchRoute', path: 'search', key: 'search', keepAlive: true, lazy: true },
-  { index: 2, name: 'ShoppingListRoute', path: 'shoppingList', key: 'shoppingList', keepAlive: false, lazy: true },
-  { index: 3, name: 'MealPlanRoute', path: 'mealPlan', key: 'mealPlan', keepAlive: false, lazy: true },
-] satisfies TabSpec[]);
+/** Whether a route reached by its address alone has something to show (else home opens). */
+export function opensByAddress(route: AppRoute): boolean {
+  const test = (routeDefinitions[route.name] as RouteDefinition<unknown>).opensByAddress;
+  return test ? test(route) : true;
+}
 
-export function tabPath(index: number): string {
-  const tab = tabs[index];
-  return tab && tab.path ? `/${tab.path}` : '/';
+/** The tab beneath a page opened by its address, or null to keep the active one. */
+export function tabBelow(route: AppRoute): number | null {
+  const tab = (routeDefinitions[route.name] as RouteDefinition<unknown>).tabBelow;
+  return tab ? tabIndex(tab) : null;
 }
 
 // ---------------------------------------------------------------------------
-// Route table and matching
-
-export type TableEntry =
-  | { readonly kind: 'page'; readonly name: RouteName; readonly path: string; readonly children?: readonly TabEntry[] }
-  | { readonly kind: 'redirect'; readonly name: string; readonly path: string; readonly redirectTo: string };
-
-export type TabEntry =
-  | { readonly kind: 'tab'; readonly name: TabRouteName; readonly path: string; readonly index: number }
-  | { readonly kind: 'redirect'; readonly name: '*#redirect'; readonly path: '*'; readonly redirectTo: '' };
+// The route table
 
 export interface RouteMatch {
   /** The matched route; its args are undefined (a path carries none). */
@@ -308,148 +276,39 @@ export interface RouteMatch {
   readonly trail: readonly string[];
 }
 
-const MAX_REDIRECTS = 8;
-
-function splitPath(path: string): string[] {
-  const bare = path.replace(/[?#].*$/s, '');
-  return bare.split('/').filter((s) => s !== '');
-}
-
-/** Query parameters of a path ("?a=1&b=2"), fragment left out; the last of a repeated key wins. */
-function splitQuery(path: string): Record<string, string> {
-  const q = /\?([^#]*)/s.exec(path)?.[1];
-  if (!q) return {};
-  const out: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(q)) out[k] = v;
-  return out;
-}
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
+function buildTable(): readonly TableEntry<RouteName>[] {
+  const children: TabEntry[] = [
+    ...tabs.map((t) => ({ kind: 'tab' as const, name: t.name, path: t.path, index: t.index })),
+    { kind: 'redirect', name: '*#redirect', path: '*', redirectTo: '' },
+  ];
+  const table: TableEntry<RouteName>[] = [];
+  for (const name of names) {
+    const def = routeDefinitions[name] as RouteDefinition<unknown>;
+    if (name === 'BottomNavRouter') {
+      table.push({ kind: 'page', name, path: def.path, children: Object.freeze(children) });
+      continue;
+    }
+    table.push({ kind: 'page', name, path: def.path });
+    for (const from of def.redirectedFrom ?? []) {
+      table.push({ kind: 'redirect', name: `${from}#redirect`, path: from, redirectTo: def.path });
+    }
   }
-}
-
-/** Matches the whole of `segments` against a template; returns its parameters or null. */
-function matchTemplate(template: string, segments: readonly string[]): Record<string, string> | null {
-  const parts = template.split('/').filter((s) => s !== '');
-  if (parts.length !== segments.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i]!;
-    const seg = segments[i]!;
-    if (part.startsWith(':')) params[part.slice(1)] = decodeSegment(seg);
-    else if (part !== decodeSegment(seg)) return null;
-  }
-  return params;
-}
-
-function fillTemplate(template: string, params: Readonly<Record<string, string>>): string {
-  const parts = template
-    .split('/')
-    .filter((s) => s !== '')
-    .map((part) => (part.startsWith(':') ? encodeURIComponent(params[part.slice(1)] ?? '') : part));
-  return `/${parts.join('/')}`;
+  return Object.freeze(table);
 }
 
 /** The app's route table, in matching order. */
 export class AppRouter {
-  readonly routes: readonly TableEntry[];
+  readonly routes: readonly TableEntry<RouteName>[] = buildTable();
 
-  constructor() {
-    this.routes = Object.freeze([
-      {
-        kind: 'page',
-        name: 'BottomNavRouter',
-        path: '/',
-        children: Object.freeze([
-          ...tabs.map((t) => ({ kind: 'tab' as const, name: t.name, path: t.path, index: t.index })),
-          { kind: 'redirect' as const, name: '*#redirect' as const, path: '*' as const, redirectTo: '' as const },
-        ]),
-      },
-      { kind: 'page', name: 'RecipeRoute', path: '/recipe' },
-      { kind: 'page', name: 'RecipeRouterRoute', path: '/recipes/:slug' },
-      { kind: 'redirect', name: '/pakh/recipe/:slug#redirect', path: '/pakh/recipe/:slug', redirectTo: '/recipes/:slug' },
-      { kind: 'page', name: 'StepRoute', path: '/recipe/steps' },
-      { kind: 'page', name: 'ArchiveRoute', path: '/archive/:slug' },
-      {
-        kind: 'redirect',
-        name: '/pakh/recipe_tag/:slug#redirect',
-        path: '/pakh/recipe_tag/:slug',
-        redirectTo: '/archive/:slug',
-      },
-      { kind: 'page', name: 'SearchRecipe', path: '/search/recipe' },
-    ] satisfies TableEntry[]);
-  }
-
-  /**
-   * Resolves a path (query and fragment ignored, a trailing "/" allowed). Entries are tried in order;
-   * the tabs' "*" catches only what no other entry matches, so "/recipes/x" is not swallowed by the shell.
-   */
+  /** Resolves a path; its query goes to the route it reaches (the tab shell takes none). */
   match(path: string): RouteMatch {
-    const trail: string[] = [path];
-    let segments = splitPath(path);
-    const query = splitQuery(path);
-    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      const next = this.matchOnce(segments, query);
-      if (next.kind === 'route') return { route: next.route, tab: next.tab, trail };
-      trail.push(next.to);
-      segments = splitPath(next.to);
-    }
+    const found = resolvePath(this.routes, path);
     // A redirect loop cannot arise from this table; land on home should one ever be added.
-    return { route: new AppRoute({ name: 'BottomNavRouter' }), tab: 0, trail };
-  }
-
-  private matchOnce(
-    segments: readonly string[],
-    query: Readonly<Record<string, string>>,
-  ): { kind: 'route'; route: AppRoute; tab: number } | { kind: 'redirect'; to: string } {
-    for (const entry of this.routes) {
-      if (entry.kind === 'redirect') {
-        const params = matchTemplate(entry.path, segments);
-        if (params) return { kind: 'redirect', to: fillTemplate(entry.redirectTo, params) };
-        continue;
-      }
-      if (entry.children) {
-        if (segments.length > 1) continue;
-        const childPath = segments.length === 0 ? '' : decodeSegment(segments[0]!);
-        for (const child of entry.children) {
-          if (child.kind === 'tab' && child.path === childPath) {
-            return { kind: 'route', route: new AppRoute({ name: 'BottomNavRouter', initialTab: child.index }), tab: child.index };
-          }
-        }
-        continue;
-      }
-      const params = matchTemplate(entry.path, segments);
-      if (params) {
-        return { kind: 'route', route: new AppRoute({ name: entry.name, pathParams: params, queryParams: query }), tab: 0 };
-      }
-    }
-    // Nothing matched: the shell's "*" child sends it to its initial child.
-    const shell = this.routes[0];
-    const wildcard = shell?.kind === 'page' ? shell.children?.find((c) => c.kind === 'redirect') : undefined;
-    return { kind: 'redirect', to: `/${wildcard?.redirectTo ?? ''}` };
-  }
-}
-
-/**
- * The arguments a route's page is built with. Routes that fall back (the recipe link page on its slug,
- * the shell on a keyless record) never yield null; the others do when reached by their path alone.
- */
-export function pageArgs<N extends RouteName>(route: AppRoute<N>): ArgsOf<N> | null {
-  if (route.args) return route.args;
-  switch (route.name) {
-    case 'BottomNavRouter':
-      return new BottomNavRouterArgs() as ArgsOf<N>;
-    case 'SearchRecipe':
-      return new SearchRecipeArgs() as ArgsOf<N>;
-    case 'RecipeRouterRoute': {
-      const slug = route.pathParams['slug'];
-      return slug ? (new RecipeRouterRouteArgs({ slug }) as ArgsOf<N>) : null;
-    }
-    default:
-      return null;
+    if (!found) return { route: new AppRoute({ name: 'BottomNavRouter' }), tab: 0, trail: [path] };
+    const route =
+      found.name === 'BottomNavRouter'
+        ? new AppRoute({ name: 'BottomNavRouter', initialTab: found.tab })
+        : new AppRoute({ name: found.name, pathParams: found.pathParams, queryParams: found.queryParams });
+    return { route, tab: found.tab, trail: found.trail };
   }
 }

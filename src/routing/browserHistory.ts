@@ -54,6 +54,16 @@ export interface BrowserHistoryOptions {
   readonly layers?: { open(): boolean; watch(onChange: () => void): () => void };
 }
 
+/**
+ * The app path an address opens (`base` is where the app is served, "/" or "/sub/"): the path
+ * below the base with its query, which names what a reloaded page shows.
+ */
+export function appPathOf(location: { readonly pathname: string; readonly search: string }, base = '/'): string {
+  const { pathname } = location;
+  const rest = pathname.startsWith(base) ? pathname.slice(base.length - 1) : pathname;
+  return rest + location.search;
+}
+
 /** Id of the entry kept above the page's while a layer is open. */
 const LAYER_ID = '~layer';
 
