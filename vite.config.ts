@@ -38,8 +38,9 @@ function siteUrlFor(mode: string): string {
 }
 
 /**
- * The home screen's first request (its layout document) starts with the page instead of after the
- * app's code has run; the app's own fetch of it then takes the preloaded answer.
+ * The connections to the content site open with the page. The layout document itself is asked by the
+ * boot script, first thing in the head: a preload of it could be neither timed out nor aborted, and
+ * a hung one held every later request of that address behind it.
  */
 function earlyRequests(mode: string): Plugin {
   const site = siteUrlFor(mode);
@@ -52,11 +53,6 @@ function earlyRequests(mode: string): Plugin {
         return [
           { tag: 'link', attrs: { rel: 'preconnect', href: new URL(site).origin }, injectTo: 'head-prepend' },
           { tag: 'link', attrs: { rel: 'preconnect', href: new URL(site).origin, crossorigin: 'anonymous' }, injectTo: 'head-prepend' },
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: `${site}app/settings.json`, as: 'fetch', crossorigin: 'anonymous', fetchpriority: 'high' },
-            injectTo: 'head-prepend',
-          },
         ];
       },
     },

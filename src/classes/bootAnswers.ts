@@ -1,17 +1,32 @@
 // Answers the boot script fetched before the app's code ran (the home layout and its hero list).
 // Each is handed over once, to the first request of the same address; the rest go to the network.
 
+/** One request the boot script sent, with the means to give it up. */
+export interface BootAnswer {
+  readonly response: Promise<Response>;
+  /** Ends the request: an answer nobody waits for must not keep the connection (or the browser's cache entry) busy. */
+  readonly abort: () => void;
+}
+
 export interface BootHandover {
-  /** Responses by request address, taken once. */
-  readonly answers: Map<string, Promise<Response>>;
+  /** Requests by address, taken once. */
+  readonly answers: Map<string, BootAnswer>;
+  /** Set once the app draws into the page: from then on the boot script paints nothing. */
+  appDraws: boolean;
 }
 
 declare global {
   var __bootHandover: BootHandover | undefined;
 }
 
-/** The boot script's answer for `url`, if it has one still untaken. */
-export function takeBootAnswer(url: string): Promise<Response> | null {
+/** The boot script stops painting: called by the app right before its first render. */
+export function claimScreen(): void {
+  const handover = globalThis.__bootHandover;
+  if (handover) handover.appDraws = true;
+}
+
+/** The boot script's request for `url`, if it has one still untaken. */
+export function takeBootAnswer(url: string): BootAnswer | null {
   const answers = globalThis.__bootHandover?.answers;
   const answer = answers?.get(url);
   if (!answer) return null;
@@ -21,20 +36,27 @@ export function takeBootAnswer(url: string): Promise<Response> | null {
 
 /**
  * `fetch`, but a GET the boot script already sent takes that answer (whatever its status) instead of
- * asking again. A boot request that never got an answer is simply sent again, with the caller's options.
+ * asking again. A boot request that never got an answer is simply sent again, with the caller's
+ * options. When the caller gives up (time-out, abort), the boot request is ended too, so a retry
+ * never waits behind it.
  */
 export const bootAwareFetch: typeof fetch = (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const method = init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
   const early = method.toUpperCase() === 'GET' ? takeBootAnswer(url) : null;
   if (!early) return globalThis.fetch(input, init);
-  const answer = early.catch(() => globalThis.fetch(input, init));
-  // The caller's time-out and abort hold for a handed-over answer too.
   const signal = init?.signal;
+  if (signal?.aborted) {
+    early.abort();
+    return Promise.reject(signal.reason);
+  }
+  const answer = early.response.catch(() => (signal?.aborted ? Promise.reject(signal.reason) : globalThis.fetch(input, init)));
   if (!signal) return answer;
-  if (signal.aborted) return Promise.reject(signal.reason);
   return new Promise<Response>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
+    const onAbort = () => {
+      early.abort();
+      reject(signal.reason);
+    };
     signal.addEventListener('abort', onAbort, { once: true });
     answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });

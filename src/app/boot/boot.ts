@@ -4,6 +4,8 @@
 // as its address is known (at once on a repeat start, from the last one shown), and only then lets
 // the app's code run, so the picture is not held behind the bundle's start-up on the main thread.
 // The answers are handed to the app's content client, which takes them instead of asking again.
+// Once the app draws, the screen is the app's: a late answer only feeds the content client.
+import type { BootAnswer, BootHandover } from '../../classes/bootAnswers.ts';
 import { HomeSettings } from '../../models/settings.ts';
 import { bootHeroUrl, ENTRY_LINK_SELECTOR, heroImage, isHomePath, REMEMBERED_HERO_KEY, type BootConfig } from './bootPlan.ts';
 
@@ -12,9 +14,13 @@ declare const __BOOT_CONFIG__: BootConfig;
 /** The app's code runs by then at the latest, hero or not. */
 const MAX_HOLD_MS = 1200;
 
+/** A boot request nobody has taken is given up then, as the content client gives up its own. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
 function run(config: BootConfig): void {
-  const answers = new Map<string, Promise<Response>>();
-  globalThis.__bootHandover = { answers };
+  const answers = new Map<string, BootAnswer>();
+  const handover: BootHandover = { answers, appDraws: false };
+  globalThis.__bootHandover = handover;
   let started = false;
   const startApp = () => {
     if (started) return;
@@ -34,6 +40,8 @@ function run(config: BootConfig): void {
     }
     const root = document.getElementById('root');
     if (!root || shown?.getAttribute('src') === src) return;
+    // Never over what the app has drawn, whatever order the answers came in.
+    if (handover.appDraws || [...root.children].some((child) => !child.classList.contains('boot-hero'))) return;
     const frame = document.createElement('div');
     frame.className = 'boot-hero';
     const img = document.createElement('img');
@@ -58,14 +66,26 @@ function run(config: BootConfig): void {
   if (remembered) show(remembered);
 
   const get = (url: string): Promise<Response> => {
-    const answer = fetch(url, { method: 'GET', redirect: 'follow' });
-    answers.set(url, answer);
-    return answer.then((res) => res.clone());
+    const controller = new AbortController();
+    const response = fetch(url, { method: 'GET', redirect: 'follow', signal: controller.signal });
+    const entry: BootAnswer = { response, abort: () => controller.abort() };
+    answers.set(url, entry);
+    // Once taken, the taker's own time-out rules; until then this one does, so nothing hangs for good.
+    const timer = setTimeout(() => {
+      if (answers.get(url) !== entry) return;
+      answers.delete(url);
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    const settled = () => clearTimeout(timer);
+    response.then(settled, settled);
+    return response.then((res) => res.clone());
   };
 
   get(`${config.site}app/settings.json`)
     .then((res) => (res.ok ? res.json() : Promise.reject(new Error(String(res.status)))))
     .then((json: unknown) => {
+      // The app already draws: it asks for its sections itself.
+      if (handover.appDraws) throw new Error('app drawn');
       const url = bootHeroUrl(config.site, HomeSettings.fromJson(json));
       if (!url) throw new Error('no hero');
       return get(url).then((res) => (res.ok ? res.json() : Promise.reject(new Error(String(res.status)))));
@@ -79,7 +99,7 @@ function run(config: BootConfig): void {
         // a full store only loses the next start's head start
       }
       // On a repeat start the remembered picture stays until the app draws the fresh one.
-      if (!shown) show(src);
+      if (!shown && !handover.appDraws) show(src);
     })
     .catch(() => {
       // The app asks again and shows its own failure line; nothing to hold it for.

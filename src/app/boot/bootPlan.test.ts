@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
-import { bootAwareFetch, takeBootAnswer } from '../../classes/bootAnswers.ts';
+import { bootAwareFetch, claimScreen, takeBootAnswer, type BootHandover } from '../../classes/bootAnswers.ts';
 import { HomeSettings } from '../../models/settings.ts';
 import { bootHeroUrl, heroImage, isHomePath } from './bootPlan.ts';
 
@@ -63,6 +63,15 @@ describe('boot plan', () => {
   });
 });
 
+/** A boot hand-over of settled or pending answers; each abort is written to `aborted`. */
+function handover(answers: Record<string, Promise<Response>>, aborted: string[] = []): BootHandover {
+  for (const p of Object.values(answers)) p.catch(() => {});
+  return {
+    appDraws: false,
+    answers: new Map(Object.entries(answers).map(([url, response]) => [url, { response, abort: () => aborted.push(url) }])),
+  };
+}
+
 describe('boot answers', () => {
   afterEach(() => {
     globalThis.__bootHandover = undefined;
@@ -72,7 +81,7 @@ describe('boot answers', () => {
   it('hands a boot answer to the first GET of its address only, then asks the network', async () => {
     const network = vi.fn(async () => new Response('"network"'));
     vi.stubGlobal('fetch', network);
-    globalThis.__bootHandover = { answers: new Map([['http://s/a', Promise.resolve(new Response('"boot"', { status: 404 }))]]) };
+    globalThis.__bootHandover = handover({ 'http://s/a': Promise.resolve(new Response('"boot"', { status: 404 })) });
     // Its status goes through as it came: the app reads an error answer like any other.
     const first = await bootAwareFetch('http://s/a');
     expect([first.status, await first.json()]).toEqual([404, 'boot']);
@@ -84,22 +93,32 @@ describe('boot answers', () => {
   it('sends again what the boot script could not get, and never hands an answer to a POST', async () => {
     const network = vi.fn(async () => new Response('"network"'));
     vi.stubGlobal('fetch', network);
-    globalThis.__bootHandover = {
-      answers: new Map([
-        ['http://s/a', Promise.reject(new TypeError('Failed to fetch'))],
-        ['http://s/b', Promise.resolve(new Response('"boot"'))],
-      ]),
-    };
+    globalThis.__bootHandover = handover({
+      'http://s/a': Promise.reject(new TypeError('Failed to fetch')),
+      'http://s/b': Promise.resolve(new Response('"boot"')),
+    });
     expect(await (await bootAwareFetch('http://s/a')).json()).toBe('network');
     expect(await (await bootAwareFetch('http://s/b', { method: 'POST' })).json()).toBe('network');
     expect(await (await bootAwareFetch(new URL('http://s/b'))).json()).toBe('boot');
   });
 
-  it('gives up a handed-over answer that never comes when the caller aborts', async () => {
-    globalThis.__bootHandover = { answers: new Map([['http://s/hung', new Promise<Response>(() => {})]]) };
+  it('gives up a handed-over answer that never comes when the caller aborts, ending the boot request too', async () => {
+    const network = vi.fn(async () => new Response('"network"'));
+    vi.stubGlobal('fetch', network);
+    const aborted: string[] = [];
+    globalThis.__bootHandover = handover({ 'http://s/hung': new Promise<Response>(() => {}) }, aborted);
     const controller = new AbortController();
     const pending = bootAwareFetch('http://s/hung', { signal: controller.signal });
     controller.abort(new DOMException('time-out', 'AbortError'));
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+    // The hung request is ended, and a retry asks the site afresh instead of waiting behind it.
+    expect(aborted).toEqual(['http://s/hung']);
+    expect(await (await bootAwareFetch('http://s/hung')).json()).toBe('network');
+  });
+
+  it('claiming the screen tells the boot script to paint no more', () => {
+    globalThis.__bootHandover = handover({});
+    claimScreen();
+    expect(globalThis.__bootHandover.appDraws).toBe(true);
   });
 });

@@ -1,0 +1,75 @@
+// The first screen on phone networks: whole and tappable at any round trip, whatever order the
+// answers arrive in, and a failed hero list is said, not left as a picture frame.
+import { expect, test, type Page } from '@playwright/test';
+import { emulateNetwork, phoneNetwork } from './support/network.ts';
+
+const heroList = (url: URL) =>
+  url.pathname.endsWith('/wp/v2/recipe') && url.searchParams.get('recipe_tag') === '11' && url.searchParams.get('per_page') === '1';
+
+/** The whole home: hero card with its title, the first sections, the tab bar, and nothing of the boot picture left. */
+async function expectWholeHome(page: Page, timeout: number) {
+  await expect(page.getByTestId('home-hero-card')).toBeVisible({ timeout });
+  await expect(page.locator('.home-hero__title')).not.toBeEmpty();
+  await expect(page.getByTestId('home-loc1').locator('a, button').first()).toBeVisible({ timeout });
+  await expect(page.getByTestId('home-categories')).toBeVisible({ timeout });
+  await expect(page.locator('.bottom-nav__bar')).toBeVisible();
+  await expect(page.locator('.boot-hero')).toHaveCount(0);
+  // Tappable: what is on top at the card's centre is the card itself.
+  const onTop = await page.getByTestId('home-hero-card').evaluate((card) => {
+    const r = card.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && card.contains(hit);
+  });
+  expect(onTop).toBe(true);
+}
+
+test.describe('first visit on a phone network', () => {
+  for (const rttMs of [150, 700, 1200, 2000]) {
+    test(`at a ${rttMs} ms round trip home comes up whole and stays whole`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await emulateNetwork(page, phoneNetwork(rttMs));
+      await page.goto('/', { waitUntil: 'commit', timeout: 60_000 });
+      await expectWholeHome(page, 60_000);
+      // Late answers (the boot script's among them) must not take the screen back.
+      await page.waitForTimeout(Math.max(4000, rttMs * 3));
+      await expectWholeHome(page, 1000);
+      await page.locator('.bottom-nav__bar').getByRole('button').nth(1).click();
+      await expect(page.locator('.bottom-nav__page[data-tab="search"]')).toBeInViewport();
+    });
+  }
+});
+
+test('a layout document answered only after the failure line: the late answer or retry brings the whole home, never a lone picture', async ({ page }) => {
+  test.setTimeout(120_000);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  await page.route('**/app/settings.json', async (route) => {
+    if (first) {
+      first = false;
+      await held;
+    }
+    await route.continue().catch(() => {});
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible({ timeout: 60_000 });
+  release();
+  // Whatever the late answer does, it must not leave the boot picture alone on screen.
+  await page.waitForTimeout(3000);
+  await expect(page.locator('.boot-hero')).toHaveCount(0);
+  const retry = page.getByRole('button', { name: 'تلاش دوباره' });
+  if (await retry.isVisible()) await retry.click();
+  await expectWholeHome(page, 30_000);
+  await page.waitForTimeout(3000);
+  await expectWholeHome(page, 1000);
+});
+
+test('a first visit whose hero list fails shows the failure line, not an empty picture frame', async ({ page }) => {
+  await page.route(heroList, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"x"}' }));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.boot-hero')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await expect(page.locator('.boot-hero')).toHaveCount(0);
+});
