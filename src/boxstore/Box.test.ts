@@ -329,6 +329,28 @@ describe('writing', () => {
   });
 });
 
+describe('clear while a write is appending', () => {
+  it('keeps a put made after clear() out of the writes queued before it', async () => {
+    const storage = new MemoryStorage();
+    const box = await openTestBox(storage);
+    await box.putAll([['a', 1], ['b', 2]]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    storage.faults.hold = () => gate;
+    const appending = box.put('c', 3);
+    const before = box.put('b', 4);
+    const cleared = box.clear();
+    const after = box.put('d', 5);
+    storage.faults.hold = undefined;
+    release();
+    await Promise.all([appending, before, after]);
+    expect(await settledWithin(cleared, 2000)).toBe(3);
+    expect(entriesOf(box)).toEqual(new Map([['d', 5]]));
+    // the cleared entries stay gone after a restart
+    expect(entriesOf(await reopen(storage, box))).toEqual(new Map([['d', 5]]));
+  });
+});
+
 describe('compaction', () => {
   it('copies the live frames byte for byte, in file order, in chunks of at most 64000 bytes', async () => {
     const storage = new MemoryStorage();
@@ -401,6 +423,11 @@ describe('lifecycle', () => {
     expect(() => box.clear()).toThrow(BoxClosedError);
   });
 });
+
+/** The promise's value, or 'never settled' when it is still pending after ms. */
+function settledWithin<T>(p: Promise<T>, ms: number): Promise<T | 'never settled'> {
+  return Promise.race([p, new Promise<'never settled'>((r) => setTimeout(() => r('never settled'), ms))]);
+}
 
 function contains(hay: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= hay.length; i++) {

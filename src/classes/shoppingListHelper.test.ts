@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../boxstore/backends/memory.ts';
 import { frameOffsets, framesOf, rawFrame } from '../testing/boxFiles.ts';
 import { getBoxStore, resetBoxStore } from './boxes/boxService.ts';
+import { getBoxStatus, subscribeBoxes } from './boxes/boxStatus.ts';
 import { initHiveBox } from '../functions/initHiveBox.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper, shoppingGroups } from './shoppingListHelper.ts';
@@ -192,6 +193,29 @@ describe('ShoppingListHelper before the box is open', () => {
     // on the stored group ["a"], adding b and taking a away leaves ["b"]
     expect(titles((box().get('3') as ShoppingList).items)).toEqual(['b']);
     expect(slh.items).toBe((box().get('3') as ShoppingList).items);
+  });
+
+  it('runs a call made the moment the box opens after the calls queued while it was opening', async () => {
+    await resetBoxStore();
+    const slh = new ShoppingListHelper({ key: '3', title: 't' });
+    const added = slh.addItem(item('a'));
+    let removed: Promise<void> | null = null;
+    const stop = subscribeBoxes(() => {
+      if (removed === null && getBoxStatus('shoppingList').state === 'open') removed = slh.removeItems([item('a')]);
+    });
+    await initHiveBox();
+    stop();
+    await added;
+    await removed;
+    expect(removed).not.toBeNull();
+    // an add, then a remove: nothing is left
+    expect(box().containsKey('3')).toBe(false);
+    await box().flush();
+    // and after a restart
+    const file = storage.getFile(FILE)!;
+    await resetBoxStore();
+    await start({ [FILE]: file });
+    expect(box().keys()).toEqual([]);
   });
 
   it('rejects its writes with the box message and keeps the file untouched when the box does not open', async () => {

@@ -6,6 +6,8 @@ export interface MemoryFaults {
   /** Return an error to fail this write (after `partial` bytes of it have landed, if given). */
   write?: (name: string, offset: number, bytes: Uint8Array) => { error: Error; partial?: number } | null;
   rename?: (from: string, to: string) => Error | null;
+  /** Return a promise to hold this write back until it settles (a slow device). */
+  hold?: (name: string, offset: number, bytes: Uint8Array) => Promise<void> | null;
 }
 
 class Growable {
@@ -102,6 +104,8 @@ export class MemoryStorage implements BoxStorage {
         return f.data.slice(Math.min(offset, f.size), Math.min(offset + length, f.size));
       },
       write: async (offset, bytes) => {
+        const held = this.faults.hold?.(name, offset, bytes);
+        if (held) await held;
         const f = current();
         const fault = this.faults.write?.(name, offset, bytes);
         if (fault) {
