@@ -116,7 +116,12 @@ export class CrashRecorder implements BoxStorage {
         return done(undefined, { op: 'write', file, name, offset, bytes });
       },
       truncate: async (size) => done(await f.truncate(size), { op: 'truncate', file, name, size }),
-      flush: async () => done(await f.flush(), { op: 'flush', file, name }),
+      // A device takes a while to flush: whatever the code does before the flush has returned
+      // (acknowledging a write, say) must not count on it, however quick the backend below is.
+      flush: async () => {
+        await turn();
+        return done(await f.flush(), { op: 'flush', file, name });
+      },
       close: () => f.close(),
     };
   }
