@@ -21,8 +21,9 @@ describe('MemoryStore', () => {
     await store.put(entry('new'));
     expect(store.size).toBe(100);
     expect(await store.get('k1')).toBeUndefined();
-    expect(await store.get('k0')).toBeDefined();
-    expect(await store.get('new')).toBeDefined();
+    expect(await store.get('k0')).toEqual(entry('k0'));
+    expect(await store.get('new')).toEqual(entry('new'));
+    expect(await store.get('k2')).toEqual(entry('k2'));
   });
 
   it('replaces an entry under the same key without growing', async () => {
@@ -31,6 +32,7 @@ describe('MemoryStore', () => {
     await store.put({ ...entry('a'), body: '[1]' });
     await store.put(entry('b'));
     expect(store.size).toBe(2);
-    expect((await store.get('a'))?.body).toBe('[1]');
+    expect(await store.get('a')).toEqual({ ...entry('a'), body: '[1]' });
+    expect(await store.get('b')).toEqual(entry('b'));
   });
 });
