@@ -5,16 +5,14 @@
 // the Node codec writes for the same store calls.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { MemoryStorage } from '../src/boxstore/backends/memory.ts';
 import { DailyMealHelper } from '../src/classes/dailyMealHelper.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../src/classes/shoppingListHelper.ts';
-import { configureBoxStorage, getBoxStore, resetBoxStore } from '../src/classes/boxes/boxService.ts';
-import { initHiveBox } from '../src/functions/initHiveBox.ts';
+import { getBoxStore, resetBoxStore } from '../src/classes/boxes/boxService.ts';
 import { htmlText } from '../src/functions/htmlText.ts';
 import { Post } from '../src/models/post.ts';
 import { ShoppingItem } from '../src/models/shoppingList.ts';
 import { E2E_SITE_URL } from '../playwright.config.ts';
-import { CaptureLogger } from '../src/testing/boxFiles.ts';
+import { startBoxesInMemory } from '../src/testing/appBoxes.ts';
 import { apply, type OpSpec } from './harness/boxOps.ts';
 
 type BoxName = 'shoppingList' | 'dailyMeals';
@@ -44,10 +42,7 @@ async function seed(page: Page, box: BoxName, ops: OpSpec[]) {
 
 /** The bytes the Node codec leaves in `file` after the seed and then the same store calls. */
 async function inNode(file: string, box: BoxName, seedOps: OpSpec[], calls: () => Promise<unknown>): Promise<number[]> {
-  const storage = new MemoryStorage();
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  const storage = await startBoxesInMemory();
   await apply(getBoxStore().box(box), seedOps);
   await calls();
   await getBoxStore().box(box).flush();

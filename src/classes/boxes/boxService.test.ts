@@ -9,13 +9,13 @@ import { FakeLocks } from '../../testing/FakeLocks.ts';
 import { DailyMealAdapter } from '../../models/dailyMeal.ts';
 import { ShoppingItemAdapter, ShoppingListAdapter } from '../../models/shoppingList.ts';
 import { initHiveBox } from '../../functions/initHiveBox.ts';
+import { boxesInMemory } from '../../testing/appBoxes.ts';
 import { APP_BOXES } from './appBoxes.ts';
 import { boxesReady, boxReady, configureBoxStorage, getBoxStore, resetBoxStore, useBoxesHere } from './boxService.ts';
 import { boxStatusMessage, getBoxesVersion, getBoxStatus, subscribeBoxes } from './boxStatus.ts';
 
 async function fresh(storage: MemoryStorage, logger = new CaptureLogger()) {
-  configureBoxStorage(() => storage, { logger });
-  await resetBoxStore();
+  await boxesInMemory(storage, { logger });
   return logger;
 }
 
@@ -146,8 +146,7 @@ describe('one tab holds the boxes', () => {
     const otherHeld = await other.take();
     await other.store.box('dailyMeals').put('3', null);
 
-    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
-    await resetBoxStore();
+    await boxesInMemory(storage, { holder: () => new WebTabHolder(locks) });
     const ready = boxReady('dailyMeals');
     void initHiveBox();
     await settle();
@@ -172,8 +171,7 @@ describe('one tab holds the boxes', () => {
   it('hands the boxes over when another tab asks, after its writes, and takes them back by itself', async () => {
     const storage = new MemoryStorage();
     const locks = new FakeLocks();
-    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
-    await resetBoxStore();
+    await boxesInMemory(storage, { holder: () => new WebTabHolder(locks) });
     await initHiveBox();
     expect(getHolderState()).toBe('here');
     const mine = getBoxStore().box('shoppingList');
@@ -202,8 +200,7 @@ describe('one tab holds the boxes', () => {
     const locks = new FakeLocks();
     const other = await otherTab(storage, locks);
     const otherHeld = await other.take();
-    configureBoxStorage(() => storage, { logger: new CaptureLogger(), holder: () => new WebTabHolder(locks) });
-    await resetBoxStore();
+    await boxesInMemory(storage, { holder: () => new WebTabHolder(locks) });
     void initHiveBox();
     await settle();
     const seen: string[] = [];

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
-import { startBoxesInMemory } from '../../testing/appBoxes.ts';
+import { boxesInMemory, startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
-import { configureBoxStorage, getBoxStore, resetBoxStore } from '../../classes/boxes/boxService.ts';
+import { getBoxStore, resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
-import { CaptureLogger, framesOf, rawFrame } from '../../testing/boxFiles.ts';
+import { framesOf, rawFrame } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { DailyMeal } from '../../models/dailyMeal.ts';
 import { MealPlanPage } from './MealPlanPage.tsx';
@@ -174,9 +174,7 @@ describe('MealPlanPage', () => {
 
   it('reads the plan written before it was shown, once its box opens', async () => {
     const bytes = framesOf([['3', new DailyMeal({ dinner: new Map([[8, 'کشک بادمجان']]) })]]);
-    await resetBoxStore();
-    storage = MemoryStorage.withFiles({ 'dailymeals.box': bytes });
-    configureBoxStorage(() => storage, { logger: new CaptureLogger() });
+    storage = await boxesInMemory({ 'dailymeals.box': bytes });
     renderPlan();
     await waitFor(() => expect(within(slot(3, 2)).getByText('کشک بادمجان')).toBeInTheDocument());
   });

@@ -1,28 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from './AnimationController.ts';
+import { manualFrames as framesOnDemand } from '../../testing/frames.ts';
 import { CurvedNavigationBar } from './CurvedNavigationBar.tsx';
 import { CurvedNavigationBarItem } from './CurvedNavigationBarItem.ts';
 
 afterEach(cleanup);
 
-function manualFrames() {
-  let queue: ((t: number) => void)[] = [];
-  const frames: FrameScheduler = (cb) => {
-    queue.push(cb);
-    return () => {
-      queue = queue.filter((q) => q !== cb);
-    };
-  };
-  const frame = (t: number) =>
-    act(() => {
-      const run = queue;
-      queue = [];
-      for (const cb of run) cb(t);
-    });
-  return { frames, frame };
-}
+/** Frames on demand, each run inside act so the bar redraws on it. */
+const manualFrames = () => framesOnDemand((run) => act(run));
 
 const labels = ['یک', 'دو', 'سه', 'چهار'];
 const items = labels.map((label, i) => new CurvedNavigationBarItem({ child: <i data-icon={i} />, label }));

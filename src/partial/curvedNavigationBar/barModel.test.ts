@@ -1,24 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FrameScheduler } from './AnimationController.ts';
 import { CurvedBarModel } from './barModel.ts';
 import { easeOut, linear } from './curves.ts';
-
-/** Frames on demand: `frame(t)` runs what was asked for with the time t (ms). */
-function manualFrames() {
-  let queue: ((t: number) => void)[] = [];
-  const frames: FrameScheduler = (cb) => {
-    queue.push(cb);
-    return () => {
-      queue = queue.filter((q) => q !== cb);
-    };
-  };
-  const frame = (t: number) => {
-    const run = queue;
-    queue = [];
-    for (const cb of run) cb(t);
-  };
-  return { frames, frame, pending: () => queue.length };
-}
+import { manualFrames } from '../../testing/frames.ts';
 
 function setup(index = 0, curve = easeOut) {
   const clock = manualFrames();
