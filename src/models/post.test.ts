@@ -40,6 +40,7 @@ describe('Post.fromJson', () => {
       bakingTime: '40 دقیقه',
       rate: 4.6,
       link: `${FIXTURE_SITE_URL}pakh/recipe/kashk-bademjan/`,
+      people: '4',
     });
     expect(Object.isFrozen(post) && Object.isFrozen(post.tags)).toBe(true);
   });

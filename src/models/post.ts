@@ -27,6 +27,8 @@ export interface PostFields {
   readonly bakingTime: string;
   readonly rate: number;
   readonly link: string;
+  /** How many people the recipe serves, as the site wrote it ("4"); "" when not known. */
+  readonly people?: string;
 }
 
 const LEVELS: ReadonlyMap<string, string> = new Map([
@@ -58,6 +60,8 @@ export class Post implements PostFields {
   readonly rate: number;
   /** Public address, percent-decoded. */
   readonly link: string;
+  /** How many people the recipe serves, as the site wrote it; "" when not known. */
+  readonly people: string;
 
   constructor(fields: PostFields) {
     this.author = fields.author;
@@ -73,6 +77,7 @@ export class Post implements PostFields {
     this.bakingTime = fields.bakingTime;
     this.rate = fields.rate;
     this.link = fields.link;
+    this.people = fields.people ?? '';
     Object.freeze(this);
   }
 
@@ -93,7 +98,8 @@ export class Post implements PostFields {
     const image = optString(json, 'featured_media_url') ?? '';
     const acf = reqObject(json, 'acf');
     const category = reqInt(acf, 'category', 'acf');
-    if (fieldText(acf, 'people', 'acf') === null) throw new DecodeError('acf.people', 'a text');
+    const people = fieldText(acf, 'people', 'acf');
+    if (people === null) throw new DecodeError('acf.people', 'a text');
     const link = decodeLink(reqString(json, 'link'));
 
     const levelKey = optString(acf, 'level', 'acf');
@@ -115,6 +121,7 @@ export class Post implements PostFields {
       bakingTime: baking === null ? '' : calcTime(baking),
       rate,
       link,
+      people,
     });
   }
 }

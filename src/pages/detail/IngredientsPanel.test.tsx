@@ -9,6 +9,8 @@ import { closeTopLayer } from '../../platform/backLayers.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { IngredientsPanel } from './IngredientsPanel.tsx';
 import type { SheetStore } from './shoppingSheetState.ts';
+import { Servings } from './servings.ts';
+import { ServingsControl } from './ServingsControl.tsx';
 
 /** A store whose writes wait until the test lets them land or fail. */
 function heldStore() {
@@ -50,6 +52,17 @@ const group = (): IngredientsGroup => ({
 
 const post = Post.fromJson(postJson());
 
+/** The panel as the recipe screen draws it, with the servings control of a recipe for `people`. */
+function panel(g: IngredientsGroup, store: SheetStore, people = '') {
+  const servings = new Servings({ people, blocks: [{ kind: 'ingredients', group: g }], list: store });
+  return render(
+    <>
+      <ServingsControl servings={servings} />
+      <IngredientsPanel group={g} post={post} slh={store} servings={servings} />
+    </>,
+  );
+}
+
 afterEach(() => {
   cleanup();
   while (closeTopLayer());
@@ -59,7 +72,7 @@ describe('IngredientsPanel and its shopping sheet', () => {
   it('ticks strike a name through and store nothing', () => {
     const { store, items } = heldStore();
     const g = group();
-    render(<IngredientsPanel group={g} post={post} slh={store} />);
+    panel(g, store);
     fireEvent.click(screen.getByText('آرد'));
     expect(screen.getByRole('checkbox', { name: /آرد/ })).toBeChecked();
     expect(g.ingredients[0]!.ticked).toBe(true);
@@ -69,7 +82,7 @@ describe('IngredientsPanel and its shopping sheet', () => {
   it('the add-all toast and the flags wait for the write; then the sheet closes', async () => {
     const { store, settle } = heldStore();
     const g = group();
-    render(<IngredientsPanel group={g} post={post} slh={store} />);
+    panel(g, store);
     fireEvent.click(screen.getByRole('button', { name: 'افزودن به لیست خرید' }));
     const sheet = screen.getByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: 'افزودن همه' }));
@@ -86,7 +99,7 @@ describe('IngredientsPanel and its shopping sheet', () => {
   it('a failed write shows the failure in Persian, keeps the sheet open and changes no flag', async () => {
     const { store, settle } = heldStore();
     const g = group();
-    render(<IngredientsPanel group={g} post={post} slh={store} />);
+    panel(g, store);
     fireEvent.click(screen.getByRole('button', { name: 'افزودن به لیست خرید' }));
     fireEvent.click(screen.getByRole('button', { name: 'افزودن آرد به لیست خرید' }));
     await settle(false);
@@ -104,12 +117,56 @@ describe('IngredientsPanel and its shopping sheet', () => {
 
   it('back closes the sheet before anything else', () => {
     const { store } = heldStore();
-    render(<IngredientsPanel group={group()} post={post} slh={store} />);
+    panel(group(), store);
     fireEvent.click(screen.getByRole('button', { name: 'افزودن به لیست خرید' }));
     act(() => {
       expect(closeTopLayer()).toBe(true);
     });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closeTopLayer()).toBe(false);
+  });
+
+  it('servings rewrite the amounts shown, and the list takes them as shown', async () => {
+    const { store, items, settle } = heldStore();
+    const g = group();
+    panel(g, store, '4');
+    const quantities = () => screen.getAllByText((_, el) => el?.classList.contains('ingredients-panel__quantity') ?? false).map((el) => el.textContent);
+    expect(screen.getByText('برای ۴ نفر')).toBeTruthy();
+    expect(quantities()).toEqual(['۵۰۰ گرم', '']);
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: 'یک نفر بیشتر' }));
+    expect(screen.getByText('برای ۶ نفر')).toBeTruthy();
+    expect(quantities()).toEqual(['۷۵۰ گرم', '']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن به لیست خرید' }));
+    fireEvent.click(screen.getByRole('button', { name: 'افزودن همه' }));
+    await settle(true);
+    expect(items.map((i) => [i.title, i.quantity])).toEqual([
+      ['آرد', '۷۵۰ گرم'],
+      ['نمک', ''],
+    ]);
+    // Back at the recipe's own count the amounts are the site's words again, and not on the list.
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: 'یک نفر کمتر' }));
+    expect(quantities()).toEqual(['۵۰۰ گرم', '']);
+    expect(g.ingredients.map((i) => i.inShoppingList)).toEqual([false, true]);
+    expect(g.allInShoppingList).toBe(false);
+  });
+
+  it.each([
+    ['1', 'یک نفر کمتر', 1],
+    ['50', 'یک نفر بیشتر', 50],
+  ])('servings stay within 1 to 50 (recipe for %s)', (people, button, stays) => {
+    const { store } = heldStore();
+    panel(group(), store, people);
+    const control = screen.getByRole('button', { name: button });
+    expect(control).toBeDisabled();
+    fireEvent.click(control);
+    expect(screen.getByText(`برای ${stays === 1 ? '۱' : '۵۰'} نفر`)).toBeTruthy();
+  });
+
+  it.each(['', '0', 'چند نفر'])('no servings control when the recipe serves "%s"', (people) => {
+    const { store } = heldStore();
+    panel(group(), store, people);
+    expect(screen.queryByRole('group', { name: 'تعداد نفرات' })).toBeNull();
+    expect(screen.getByText('۵۰۰ گرم')).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
 import { useReducer, useState } from 'react';
 import type { Post } from '../../models/post.ts';
-import type { IngredientsGroup } from './contentModel.ts';
+import { shownQuantity, type IngredientsGroup } from './contentModel.ts';
+import type { Servings } from './servings.ts';
+import { useServings } from './ServingsControl.tsx';
 import type { SheetStore } from './shoppingSheetState.ts';
 import { ShoppingSheet } from './ShoppingSheet.tsx';
 import './IngredientsPanel.css';
@@ -9,8 +11,10 @@ import './IngredientsPanel.css';
  * One ingredients group on the recipe page: a tick per ingredient (kept only while the screen is
  * open) and the button that opens the group's shopping sheet.
  */
-export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; slh: SheetStore }) {
+export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; slh: SheetStore; servings: Servings }) {
   const { group } = props;
+  // Amounts follow the people chosen; the panel alone redraws.
+  useServings(props.servings);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -31,7 +35,7 @@ export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; s
                 }}
               />
               <span className="ingredients-panel__name">{ing.name}</span>
-              <span className="ingredients-panel__quantity">{ing.quantity}</span>
+              <span className="ingredients-panel__quantity">{shownQuantity(ing)}</span>
             </label>
           </li>
         ))}

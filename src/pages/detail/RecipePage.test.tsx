@@ -207,14 +207,32 @@ describe('RecipePage', () => {
     expect(nav.top.route.url).toBe('/archive/%D8%B3%D9%86%D8%AA%DB%8C?taxonomy=recipe_tag');
   });
 
-  it('shares the link with the title as subject, and says so when it was copied instead', async () => {
-    const p = post();
+  it('shares the link, or the whole recipe as text with the amounts shown, and says so when it was copied instead', async () => {
+    const content =
+      '<div class="recipe-ingredients-block"><h2>مواد لازم</h2><ul><li class="item"><span class="name">برنج</span><span class="quantity">۲ پیمانه</span></li></ul></div>' +
+      '<div class="recipe-steps-block"><h2>طرز تهیه</h2><div class="tab-content"><div class="item"><div class="title">خیساندن</div><div class="desc"><p>برنج را <b>دو ساعت</b> خیس کنید.</p></div></div></div></div>';
+    const p = post({ content, people: '4' });
     const { deps } = await setup(p);
+    const shareButton = () => screen.getAllByRole('button', { name: 'اشتراک‌گذاری', hidden: true })[0]!;
+    fireEvent.click(shareButton());
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: 'اشتراک‌گذاری', hidden: true })[0]!);
+      fireEvent.click(within(screen.getByRole('dialog', { name: 'اشتراک‌گذاری' })).getByRole('button', { name: 'پیوند دستور پخت' }));
     });
     expect(deps.share).toHaveBeenCalledWith({ text: p.link, subject: p.title });
     expect(currentToast()).toBe('پیوند دستور پخت کپی شد.');
+
+    for (let i = 0; i < 2; i++) fireEvent.click(screen.getByRole('button', { name: 'یک نفر بیشتر' }));
+    fireEvent.click(shareButton());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'متن کامل دستور پخت' }));
+    });
+    expect(deps.share).toHaveBeenLastCalledWith({
+      text: `${p.title}\nبرای ۶ نفر\n\nمواد لازم\n• برنج: ۳ پیمانه\n\nطرز تهیه\n۱. خیساندن\nبرنج را دو ساعت خیس کنید.\n\n${p.link}`,
+      subject: p.title,
+    });
+    expect(currentToast()).toBe('متن دستور پخت کپی شد.');
+    // The steps keep their own words.
+    expect(screen.getByText('دو ساعت')).toBeInTheDocument();
   });
 
   it('aborts its loads when it closes, so a late answer changes nothing', async () => {

@@ -25,6 +25,9 @@ import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
 import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
 import { useRecipeLoads } from './useRecipeLoads.ts';
 import { useShownBlocks } from './useShownBlocks.ts';
+import { Servings } from './servings.ts';
+import { recipeShareText, ShareSheet } from './ShareSheet.tsx';
+import { ServingsControl } from './ServingsControl.tsx';
 import { StartCooking } from './StartCooking.tsx';
 import { WeeklyPlanEntry } from './WeeklyPlanSheet.tsx';
 import './RecipePage.css';
@@ -38,13 +41,15 @@ interface Setup {
   readonly slh: ShoppingListHelper;
   readonly blocks: ContentBlock[];
   readonly stepGroups: MutableStepGroups;
+  readonly servings: Servings;
 }
 
 function setUp(post: Post, deps: RecipeDeps): Setup {
   const slh = deps.shoppingList(post);
   const stepGroups: MutableStepGroups = new Map();
   const blocks = parseContent(post.content, { shoppingItems: slh.items, stepGroups });
-  return { slh, blocks, stepGroups };
+  const servings = new Servings({ people: post.people, blocks, list: slh });
+  return { slh, blocks, stepGroups, servings };
 }
 
 /** The recipe screen: header picture and facts, the parsed body, comments, related recipes and tags. */
@@ -95,16 +100,10 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   };
 
   const back = () => flyBack(header.current, tag, () => navigator.pop());
-  const share = () => {
-    deps.share({ text: post.link, subject: title }).then(
-      (outcome) => {
-        if (outcome === 'copied') showToast('پیوند دستور پخت کپی شد.');
-      },
-      () => showToast('اشتراک‌گذاری ممکن نشد.'),
-    );
-  };
+  const [shareOpen, setShareOpen] = useState(false);
+  const share = () => setShareOpen(true);
 
-  const walker: WalkerContext = { post, slh: setup.slh, refresh };
+  const walker: WalkerContext = { post, slh: setup.slh, servings: setup.servings, refresh };
   const category = valueOf(loads.category);
   const author = valueOf(loads.author);
 
@@ -163,6 +162,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
             <Term label=" زمان پخت " value={post.bakingTime} />
             <Term label="درجه سختی" value={post.level} />
           </div>
+          <ServingsControl servings={setup.servings} />
 
           <div className="recipe-actions">
             {/* The weekly-plan entry: its sheet is drawn in this slot. */}
@@ -223,6 +223,13 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
         <StartCookingSlot stepGroups={setup.stepGroups} post={post} />
       </div>
 
+      <ShareSheet
+        open={shareOpen}
+        onClose={() => setShareOpen(false)}
+        post={post}
+        share={deps.share}
+        text={() => recipeShareText(post, setup.blocks, setup.servings.people)}
+      />
       <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} view={props.commentsView} />
     </div>
   );

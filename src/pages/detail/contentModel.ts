@@ -17,6 +17,8 @@ export interface Ingredient {
   name: string;
   /** May be empty. */
   quantity: string;
+  /** The amount for the people chosen on the screen; absent at the recipe's own count. */
+  shownQuantity?: string;
   /** The recipe's shopping list holds an item with this name and quantity; flipped by the panel. */
   inShoppingList: boolean;
   /** Ticked on the recipe screen; starts false and is never stored. */
@@ -28,6 +30,11 @@ export interface IngredientsGroup {
   ingredients: Ingredient[];
   /** Every ingredient is in the shopping list (true for a group without ingredients). */
   allInShoppingList: boolean;
+}
+
+/** The amount as the screen shows it, which is also what goes into the shopping list. */
+export function shownQuantity(ingredient: Ingredient): string {
+  return ingredient.shownQuantity ?? ingredient.quantity;
 }
 
 export type ContentBlock =

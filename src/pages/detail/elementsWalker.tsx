@@ -6,12 +6,14 @@ import type { Post } from '../../models/post.ts';
 import { CustomVideoPlayer } from '../../partial/widgets/videoPlayer.tsx';
 import type { ContentBlock } from './contentModel.ts';
 import { IngredientsPanel } from './IngredientsPanel.tsx';
+import type { Servings } from './servings.ts';
 import { StepsList } from './StepsList.tsx';
 
 /** What block views need from the screen. */
 export interface WalkerContext {
   readonly post: Post;
   readonly slh: ShoppingListHelper;
+  readonly servings: Servings;
   /** Redraws the screen after a block changed its flags in place (a tick, an add). */
   readonly refresh: () => void;
 }
@@ -21,7 +23,7 @@ export function elementsWalker(block: ContentBlock, ctx: WalkerContext): ReactEl
     case 'steps':
       return <StepsList steps={block.steps} />;
     case 'ingredients':
-      return <IngredientsPanel group={block.group} post={ctx.post} slh={ctx.slh} />;
+      return <IngredientsPanel group={block.group} post={ctx.post} slh={ctx.slh} servings={ctx.servings} />;
     case 'video':
       // A video element without a source draws nothing.
       return block.src === null ? <></> : <CustomVideoPlayer video={block.src} />;

@@ -1,13 +1,14 @@
 // Turns a recipe's rendered body into typed content blocks, on the browser's HTML parser.
 import type { ShoppingItem } from '../../models/shoppingList.ts';
-import type {
-  ContentBlock,
-  Ingredient,
-  IngredientsGroup,
-  MutableStepGroups,
-  StepEntry,
-  StepsHeading,
-  StepsPayload,
+import {
+  shownQuantity,
+  type ContentBlock,
+  type Ingredient,
+  type IngredientsGroup,
+  type MutableStepGroups,
+  type StepEntry,
+  type StepsHeading,
+  type StepsPayload,
 } from './contentModel.ts';
 
 export const STEPS_CLASS = 'recipe-steps-block';
@@ -127,7 +128,8 @@ export function refreshShoppingFlags(blocks: readonly ContentBlock[], shoppingIt
     const group = block.group;
     let all = true;
     for (const ing of group.ingredients) {
-      const inList = shoppingItems.some((s) => s.title === ing.name && s.quantity === ing.quantity);
+      const quantity = shownQuantity(ing);
+      const inList = shoppingItems.some((s) => s.title === ing.name && s.quantity === quantity);
       if (inList !== ing.inShoppingList) changed = true;
       ing.inShoppingList = inList;
       if (!inList) all = false;

@@ -2,7 +2,7 @@
 // Flags change only after the store's write has landed; a failed write leaves them as they were
 // and reaches the caller as the rejection.
 import { ShoppingItem } from '../../models/shoppingList.ts';
-import type { Ingredient, IngredientsGroup } from './contentModel.ts';
+import { shownQuantity, type Ingredient, type IngredientsGroup } from './contentModel.ts';
 
 /** The part of the recipe's shopping-list store the sheet uses. */
 export interface SheetStore {
@@ -17,9 +17,9 @@ export interface SheetStore {
 export const ADDED_ALL_TEXT = 'تمام موارد به لیست خرید اضافه شدند.';
 export const REMOVED_ALL_TEXT = 'تمام موارد از لیست خرید حذف شدند.';
 
-/** The shopping item an ingredient stands for: its name and quantity, not ticked. */
+/** The shopping item an ingredient stands for: its name and the amount shown, not ticked. */
 export function itemOf(ingredient: Ingredient): ShoppingItem {
-  return new ShoppingItem({ title: ingredient.name, quantity: ingredient.quantity, isChecked: false });
+  return new ShoppingItem({ title: ingredient.name, quantity: shownQuantity(ingredient), isChecked: false });
 }
 
 /**

@@ -46,6 +46,7 @@ const post = new Post({
   bakingTime: '20',
   rate: 4.5,
   link: '',
+  people: '4',
 });
 
 /** Draws the recipe screen once, hidden, and removes it; skipped while a recipe is on screen. */
