@@ -322,22 +322,42 @@ test("home's see-all of a tag section opens an archive whose address survives a 
   await expect(page.locator('.route-page').last().locator('.archive__list > *').first()).toBeVisible();
 });
 
-test('share without a share sheet copies the link and says so', async ({ page, context }) => {
+test('servings rewrite the amounts; share without a share sheet copies the link or the whole recipe as shown', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });
   await openByAddress(page, STEW.slug);
+  const s = screen(page);
+  await expect(s.getByText('برای ۶ نفر')).toBeVisible();
+  const more = s.getByRole('button', { name: 'یک نفر بیشتر' });
+  await expect(more).toHaveCSS('width', '44px');
+  await expect(more).toHaveCSS('height', '44px');
+  for (let i = 0; i < 3; i++) await more.click();
+  await expect(s.getByText('برای ۹ نفر')).toBeVisible();
+  const bean = s.locator('.ingredients-panel__row').filter({ hasText: 'لوبیا قرمز' });
+  await expect(bean.locator('.ingredients-panel__quantity')).toHaveText('۱ و نیم پیمانه');
+  await expect(s.locator('.ingredients-panel__row').filter({ hasText: 'روغن' }).locator('.ingredients-panel__quantity')).toHaveText('به مقدار لازم');
+
   await scroller(page).evaluate((el) => {
     el.scrollTop = 400;
     el.dispatchEvent(new Event('scroll'));
   });
-  const bar = screen(page).locator('.recipe-app-bar');
+  const bar = s.locator('.recipe-app-bar');
   await expect(bar).toHaveClass(/--shown/);
   await bar.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
+  await page.getByRole('dialog', { name: 'اشتراک‌گذاری' }).getByRole('button', { name: 'پیوند دستور پخت' }).click();
   await expect(page.locator('.toast')).toHaveText('پیوند دستور پخت کپی شد.');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(decodeURIComponent(copied)).toBe(`${E2E_SITE_URL}pakh/recipe/${STEW.slug}/`);
+
+  await bar.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
+  await page.getByRole('dialog', { name: 'اشتراک‌گذاری' }).getByRole('button', { name: 'متن کامل دستور پخت' }).click();
+  await expect(page.locator('.toast')).toHaveText('متن دستور پخت کپی شد.');
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text.startsWith(`${STEW.title}\nبرای ۹ نفر\n\nمواد لازم\n• گوشت گوسفندی خورشتی: ۷۵۰ گرم\n• لوبیا قرمز: ۱ و نیم پیمانه\n`)).toBe(true);
+  expect(text).toContain('\n\nطرز تهیه\n۱. ');
+  expect(decodeURIComponent(text.split('\n').at(-1)!)).toBe(`${E2E_SITE_URL}pakh/recipe/${STEW.slug}/`);
 });
 
 /** Markup that would run code or load something foreign if it reached the page unsanitised. */
