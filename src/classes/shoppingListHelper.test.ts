@@ -151,6 +151,99 @@ describe('ShoppingListHelper', () => {
   });
 });
 
+describe('ShoppingListHelper editing single items', () => {
+  const state = (key: string) => {
+    const g = box().get(key);
+    return g instanceof ShoppingList ? [g.title, g.items.map((i) => [i.title, i.quantity, i.isChecked])] : null;
+  };
+
+  it('removes one item and puts it back in its place, tick and all, with the frames the codec writes', async () => {
+    const uSlh = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
+    await uSlh.addItems([item('شیر', ''), item('نان', '۲ عدد'), item('پنیر', '')]);
+    await uSlh.setChecked(PERSONAL_LIST_KEY, 1, true);
+    const screen = new ShoppingListHelper();
+    const removed = await screen.removeItem(PERSONAL_LIST_KEY, item('نان', '۲ عدد'));
+    expect(removed).toMatchObject({ groupKey: 'user', index: 1, title: PERSONAL_LIST_TITLE });
+    expect(titles(uSlh.items)).toEqual(['شیر', 'پنیر']);
+    await screen.restoreItem(removed!);
+    expect(state('user')).toEqual([
+      PERSONAL_LIST_TITLE,
+      [
+        ['شیر', '', false],
+        ['نان', '۲ عدد', true],
+        ['پنیر', '', false],
+      ],
+    ]);
+    const group = (items: ShoppingItem[]) => ['user', new ShoppingList({ items, title: PERSONAL_LIST_TITLE })] as const;
+    const milk = item('شیر', '');
+    const cheese = item('پنیر', '');
+    const bread = (isChecked: boolean) => new ShoppingItem({ title: 'نان', quantity: '۲ عدد', isChecked });
+    await box().flush();
+    expect(storage.getFile(FILE)).toEqual(
+      framesOf([
+        group([milk, bread(false), cheese]),
+        group([milk, bread(true), cheese]),
+        group([milk, cheese]),
+        group([milk, bread(true), cheese]),
+      ]),
+    );
+  });
+
+  it('deletes a group emptied by a removal and brings it back, title included, on restore', async () => {
+    await new ShoppingListHelper({ key: '12', title: 'کوکو' }).addItem(item('سبزی'));
+    const screen = new ShoppingListHelper();
+    const removed = await screen.removeItem('12', item('سبزی'));
+    expect(box().containsKey('12')).toBe(false);
+    await screen.restoreItem(removed!);
+    expect(state('12')).toEqual(['کوکو', [['سبزی', '1', false]]]);
+  });
+
+  it('writes nothing for an item that is not there, or a restore whose item is back already', async () => {
+    const slh = new ShoppingListHelper({ key: '2', title: 't' });
+    await slh.addItems([item('a'), item('b')]);
+    const screen = new ShoppingListHelper();
+    const count = await frames();
+    expect(await screen.removeItem('2', item('z'))).toBeNull();
+    expect(await screen.removeItem('404', item('a'))).toBeNull();
+    const removed = await screen.removeItem('2', item('a'));
+    await slh.addItem(item('a'));
+    await screen.restoreItem(removed!);
+    expect(titles(slh.items)).toEqual(['b', 'a']);
+    expect(await frames()).toBe(count + 2);
+  });
+
+  it('edits an item in place, keeping its tick; refuses a text another item has', async () => {
+    const uSlh = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
+    await uSlh.addItems([item('شیر', ''), item('نان', '')]);
+    await uSlh.setChecked(PERSONAL_LIST_KEY, 0, true);
+    const screen = new ShoppingListHelper();
+    await screen.editItem(PERSONAL_LIST_KEY, item('شیر', ''), { title: 'شیر کم‌چرب', quantity: '۱ لیتر' });
+    expect(state('user')![1]).toEqual([
+      ['شیر کم‌چرب', '۱ لیتر', true],
+      ['نان', '', false],
+    ]);
+    const count = await frames();
+    await expect(screen.editItem(PERSONAL_LIST_KEY, item('نان', ''), { title: 'شیر کم‌چرب', quantity: '۱ لیتر' })).rejects.toMatchObject({
+      code: 'DUPLICATE',
+      userMessage: 'این مورد در لیست خرید هست.',
+    });
+    await expect(screen.editItem(PERSONAL_LIST_KEY, item('شیر', ''), { title: 'x', quantity: '' })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await screen.editItem(PERSONAL_LIST_KEY, item('نان', ''), { title: 'نان', quantity: '' });
+    expect(await frames()).toBe(count);
+    expect(titles(uSlh.items)).toEqual(['شیر کم‌چرب', 'نان']);
+  });
+
+  it('adds only what is missing with one write, and nothing at all when every item is there', async () => {
+    const slh = new ShoppingListHelper({ key: '8', title: 'عدسی' });
+    expect(await slh.addMissingItems([item('عدس'), item('پیاز'), item('عدس')])).toBe(2);
+    const count = await frames();
+    expect(await slh.addMissingItems([item('پیاز'), item('عدس')])).toBe(0);
+    expect(await frames()).toBe(count);
+    expect(await slh.addMissingItems([item('نمک'), item('پیاز')])).toBe(1);
+    expect(state('8')).toEqual(['عدسی', [['عدس', '1', false], ['پیاز', '1', false], ['نمک', '1', false]]]);
+  });
+});
+
 describe('ShoppingListHelper when a write fails', () => {
   const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
   const cases: Array<[string, (s: ShoppingListHelper) => Promise<unknown>]> = [
@@ -160,6 +253,10 @@ describe('ShoppingListHelper when a write fails', () => {
     ['removeItems', (s) => s.removeItems([item('b')])],
     ['removeRecipe', (s) => s.removeRecipe()],
     ['setChecked', (s) => s.setChecked('1', 1, true)],
+    ['removeItem', (s) => s.removeItem('1', item('a'))],
+    ['removeItems (the last ones: a deletion frame)', (s) => s.removeItems([item('a'), item('b')])],
+    ['editItem', (s) => s.editItem('1', item('b'), { title: 'e', quantity: '' })],
+    ['addMissingItems', (s) => s.addMissingItems([item('c')])],
   ];
   it.each(cases)('%s rejects with a Persian message and leaves the list as it was', async (_, call) => {
     const slh = new ShoppingListHelper({ key: '1', title: 't' });
@@ -174,6 +271,21 @@ describe('ShoppingListHelper when a write fails', () => {
       ['b', false],
     ]);
     expect(shoppingGroups().map((g) => g.key)).toEqual(['1']);
+    storage.faults = {};
+    await box().flush();
+    expect(storage.getFile(FILE)).toEqual(before);
+  });
+});
+
+describe('ShoppingListHelper undo when the write fails', () => {
+  it('keeps the item out when its restore does not land, and the group gone when it was emptied', async () => {
+    await new ShoppingListHelper({ key: '6', title: 't' }).addItem(item('a'));
+    const screen = new ShoppingListHelper();
+    const removed = await screen.removeItem('6', item('a'));
+    const before = storage.getFile(FILE)!;
+    storage.faults.write = () => ({ error: new Error('I/O error') });
+    await expect(screen.restoreItem(removed!)).rejects.toMatchObject({ code: 'WRITE_FAILED', userMessage: expect.stringMatching(/ذخیره نشد/) });
+    expect(box().containsKey('6')).toBe(false);
     storage.faults = {};
     await box().flush();
     expect(storage.getFile(FILE)).toEqual(before);

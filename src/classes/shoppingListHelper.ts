@@ -8,12 +8,23 @@
 import type { Box } from '../boxstore/Box.ts';
 import { SHOPPING_LIST_BOX } from './boxes/appBoxes.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
-import { openBoxOrNull, StoreQueue, usableBox } from './boxes/storeBox.ts';
+import { openBoxOrNull, StoreQueue, StoreWriteError, usableBox } from './boxes/storeBox.ts';
 
 export const PERSONAL_LIST_KEY = 'user';
 export const PERSONAL_LIST_TITLE = 'لیست خرید شخصی';
 
 const NO_ITEMS: readonly ShoppingItem[] = Object.freeze([]);
+const DUPLICATE_TEXT = 'این مورد در لیست خرید هست.';
+const GONE_TEXT = 'این مورد دیگر در لیست خرید نیست.';
+
+/** An item taken out of a group, with what it takes to put it back where it stood. */
+export interface RemovedItem {
+  readonly groupKey: string;
+  /** The group's heading, for bringing back a group the removal emptied. */
+  readonly title: string | null;
+  readonly index: number;
+  readonly item: ShoppingItem;
+}
 
 /** One group as the box holds it, for screens that list every group. */
 export interface ShoppingGroup {
@@ -73,6 +84,30 @@ export class ShoppingListHelper {
     }, true);
   }
 
+  /**
+   * Adds the items not in the group yet, in order, with one write; resolves with how many were
+   * added. Unlike addItems it writes nothing when all are there already.
+   */
+  addMissingItems(items: Iterable<ShoppingItem>): Promise<number> {
+    const adding = [...items];
+    const key = this.requireKey();
+    return this.queue.run(async (box) => {
+      const next = [...groupItems(box, key)];
+      let added = 0;
+      for (const item of adding) {
+        if (next.some((x) => x.equals(item))) continue;
+        next.push(item);
+        added++;
+      }
+      if (added === 0) return 0;
+      const put = box.put(key, new ShoppingList({ items: next, title: this._title }));
+      const flushed = box.flush();
+      await put;
+      await flushed;
+      return added;
+    });
+  }
+
   /** Removes the first item equal to item, or adds item; an emptied group leaves the box. */
   toggleItem(item: ShoppingItem): Promise<void> {
     return this.change((items) => {
@@ -112,6 +147,71 @@ export class ShoppingListHelper {
       if (old.isChecked === checked) return;
       const items = stored.items.slice();
       items[index] = new ShoppingItem({ title: old.title, quantity: old.quantity, isChecked: checked });
+      const put = box.put(groupKey, new ShoppingList({ items, title: stored.title }));
+      const flushed = box.flush();
+      await put;
+      await flushed;
+    });
+  }
+
+  /**
+   * Removes the item equal to item from the group under groupKey (any group of the box); a group
+   * left empty leaves the box. Resolves with what restoreItem needs to put it back, or null when
+   * the group holds no such item (nothing is written then).
+   */
+  removeItem(groupKey: string, item: ShoppingItem): Promise<RemovedItem | null> {
+    return this.queue.run(async (box) => {
+      const stored = box.get(groupKey);
+      if (!(stored instanceof ShoppingList)) return null;
+      const index = stored.items.findIndex((x) => x.equals(item));
+      const removed = stored.items[index];
+      if (!removed) return null;
+      const items = [...stored.items.slice(0, index), ...stored.items.slice(index + 1)];
+      const write = items.length > 0 ? box.put(groupKey, new ShoppingList({ items, title: stored.title })) : box.delete(groupKey);
+      const flushed = box.flush();
+      await write;
+      await flushed;
+      return { groupKey, title: stored.title, index, item: removed };
+    });
+  }
+
+  /**
+   * Puts a removed item back where it stood, its tick included, bringing its group back when the
+   * removal emptied it. Writes nothing when an equal item is in the group again.
+   */
+  restoreItem(removed: RemovedItem): Promise<void> {
+    return this.queue.run(async (box) => {
+      const stored = box.get(removed.groupKey);
+      const current = stored instanceof ShoppingList ? stored.items : NO_ITEMS;
+      if (current.some((x) => x.equals(removed.item))) return;
+      const at = Math.min(Math.max(removed.index, 0), current.length);
+      const back = new ShoppingItem({ title: removed.item.title, quantity: removed.item.quantity, isChecked: removed.item.isChecked });
+      const items = [...current.slice(0, at), back, ...current.slice(at)];
+      const title = stored instanceof ShoppingList ? stored.title : removed.title;
+      const put = box.put(removed.groupKey, new ShoppingList({ items, title }));
+      const flushed = box.flush();
+      await put;
+      await flushed;
+    });
+  }
+
+  /**
+   * Gives the item equal to item in the group under groupKey a new title and quantity, keeping
+   * its place and tick. Rejects with code DUPLICATE, changing nothing, when another item of the
+   * group already reads so, and with NOT_FOUND when the item has gone. Writes nothing when the
+   * text is unchanged.
+   */
+  editItem(groupKey: string, item: ShoppingItem, next: { title: string; quantity: string }): Promise<void> {
+    return this.queue.run(async (box) => {
+      const stored = box.get(groupKey);
+      const index = stored instanceof ShoppingList ? stored.items.findIndex((x) => x.equals(item)) : -1;
+      const old = stored instanceof ShoppingList ? stored.items[index] : undefined;
+      if (!(stored instanceof ShoppingList) || !old) throw new StoreWriteError('NOT_FOUND', GONE_TEXT);
+      const edited = new ShoppingItem({ title: next.title, quantity: next.quantity, isChecked: old.isChecked });
+      if (edited.equals(old)) return;
+      if (stored.items.some((x) => x.equals(edited))) throw new StoreWriteError('DUPLICATE', DUPLICATE_TEXT);
+      const items = stored.items.slice();
+      items[index] = edited;
       const put = box.put(groupKey, new ShoppingList({ items, title: stored.title }));
       const flushed = box.flush();
       await put;

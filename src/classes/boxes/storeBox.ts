@@ -10,7 +10,7 @@ import { STORAGE_FULL_TEXT, WRITE_FAILED_TEXT, WRITE_HELD_TEXT } from './boxText
 
 /** A store write that did not reach the box file; `userMessage` is what the screen shows. */
 export class StoreWriteError extends Error {
-  readonly code: 'BOX_UNUSABLE' | 'STORAGE_FULL' | 'WRITE_FAILED';
+  readonly code: 'BOX_UNUSABLE' | 'STORAGE_FULL' | 'WRITE_FAILED' | 'DUPLICATE' | 'NOT_FOUND';
   readonly userMessage: string;
   constructor(code: StoreWriteError['code'], userMessage: string, cause?: unknown) {
     super(userMessage, { cause });

@@ -13,7 +13,8 @@ import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { framesOf } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
-import { entryTitle, ShoppingListPage } from './ShoppingListPage.tsx';
+import { ShoppingListPage } from './ShoppingListPage.tsx';
+import { entryTitle } from './shoppingListState.ts';
 import type { ShoppingListDeps } from './shoppingListDeps.ts';
 import { shoppingListText } from './shoppingListText.ts';
 
@@ -159,5 +160,70 @@ describe('ShoppingListPage', () => {
     await act(async () => fireEvent.click(within(screen.getByRole('heading', { level: 2 })).getByRole('button')));
     expect(deps.fetchPost).toHaveBeenCalledWith(RATED_RECIPE_ID);
     expect((nav.state.stack[1]?.route.args as RecipeRouteArgs | undefined)?.post).toBe(recipe);
+  });
+
+  it('orders ticked items below the others within each group', async () => {
+    const uSlh = new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE });
+    await uSlh.addItems([item('a'), item('b'), item('c'), item('d')]);
+    await uSlh.setChecked(PERSONAL_LIST_KEY, 0, true);
+    renderList();
+    const rows = () => screen.getAllByRole('checkbox').map((c) => c.closest('li')!.querySelector('.shopping-list__title')!.textContent);
+    expect(rows()).toEqual(['b', 'c', 'd', 'a']);
+    await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: 'c' })));
+    await waitFor(() => expect(rows()).toEqual(['b', 'd', 'a', 'c']));
+    // the stored order stays the order of adding
+    expect(personal()).toEqual([['a', true], ['b', false], ['c', true], ['d', false]]);
+  });
+
+  it('removes one item, drops its emptied group, and puts both back on undo', async () => {
+    await new ShoppingListHelper({ key: '9', title: 'آش' }).addItem(item('رشته', '۲۰۰ گرم'));
+    await new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }).addItem(item('نان'));
+    renderList();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حذف رشته ۲۰۰ گرم' })));
+    await waitFor(() => expect(headings()).toEqual([PERSONAL_LIST_TITLE]));
+    expect(currentToast()).toBe('حذف شد');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بازگردانی' })));
+    await waitFor(() => expect(headings()).toEqual(['آش', PERSONAL_LIST_TITLE]));
+    expect(screen.getByRole('checkbox', { name: /رشته/ })).toBeInTheDocument();
+  });
+
+  it('keeps the item and says so when its removal fails', async () => {
+    await new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }).addItem(item('نان'));
+    renderList();
+    storage.faults.write = () => ({ error: new Error('disk gone') });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'حذف نان' })));
+    await waitFor(() => expect(currentToast()).toMatch(/ذخیره نشد/));
+    expect(screen.getByRole('checkbox', { name: 'نان' })).toBeInTheDocument();
+    expect(personal()).toEqual([['نان', false]]);
+  });
+
+  it('adds a personal item with an amount and edits its text and amount in place', async () => {
+    renderList();
+    const field = await openAddSheet();
+    fireEvent.change(screen.getByRole('textbox', { name: 'مقدار (اختیاری)' }), { target: { value: ' ۲ عدد ' } });
+    await enter(field, 'نان', 'button');
+    await enter(field, 'شیر', 'button');
+    expect(screen.getByRole('textbox', { name: 'مقدار (اختیاری)' })).toHaveValue('');
+    fireEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ویرایش نان ۲ عدد' }));
+    const text = screen.getByRole('textbox', { name: 'متن مورد' });
+    expect(text).toHaveValue('نان');
+    fireEvent.change(text, { target: { value: 'شیر' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'مقدار (اختیاری)' }), { target: { value: '' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ذخیره' })));
+    // another item reads so: refused, nothing changed
+    expect(screen.getByRole('alert')).toHaveTextContent('این مورد در لیست خرید هست.');
+    fireEvent.change(text, { target: { value: 'نان سنگک' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'مقدار (اختیاری)' }), { target: { value: '۳ عدد' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ذخیره' })));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'متن مورد' })).toBeNull());
+    const stored = (getBoxStore().box('shoppingList').get('user') as ShoppingList).items.map((i) => [i.title, i.quantity]);
+    expect(stored).toEqual([['نان سنگک', '۳ عدد'], ['شیر', '']]);
+  });
+
+  it('offers editing for personal items only', async () => {
+    await new ShoppingListHelper({ key: '9', title: 'آش' }).addItem(item('رشته', '۲۰۰ گرم'));
+    renderList();
+    expect(screen.queryByRole('button', { name: /ویرایش/ })).toBeNull();
   });
 });

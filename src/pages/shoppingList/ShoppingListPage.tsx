@@ -1,9 +1,10 @@
 // The shopping list tab: every group of the box in key order (recipes, then the personal group),
-// items ticked off as they are bought, personal items added through a sheet, the whole list
-// emptied or shared as text.
+// items ticked off as they are bought (and moved below the rest), any item removed with a moment
+// to undo it, personal items added and edited through a sheet, the whole list emptied or shared
+// as text.
 import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { shoppingGroups, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
+import { PERSONAL_LIST_KEY, shoppingGroups, type RemovedItem, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
 import { SHOPPING_LIST_BOX } from '../../classes/boxes/appBoxes.ts';
 import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showAlertDialog } from '../../functions/alertDialog.tsx';
@@ -20,15 +21,19 @@ import { useBoxView } from '../../partial/useBoxState.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { shoppingListDeps, type ShoppingListDeps } from './shoppingListDeps.ts';
+import { ItemForm } from './ItemForm.tsx';
+import { ItemRow } from './ItemRow.tsx';
+import { entryOf, shownItems } from './shoppingListState.ts';
 import { SHARE_SUBJECT, shoppingListText } from './shoppingListText.ts';
 import './shoppingList.css';
 
 const LOAD_FAILED = 'دریافت اطلاعات ممکن نشد.';
+/** Long enough to reach the undo control on the bar. */
+const UNDO_MS = 6000;
 
-/** The entry as it is added: blank entries add nothing. */
-export function entryTitle(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
+interface Editing {
+  readonly groupKey: string;
+  readonly item: ShoppingItem;
 }
 
 export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
@@ -40,7 +45,11 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
   const [adding, setAdding] = useState(false);
   // The add sheet's text outlives the sheet: a half-typed entry is there when it opens again.
   const [text, setText] = useState('');
+  const [amount, setAmount] = useState('');
   const [addError, setAddError] = useState<string | null>(null);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [editText, setEditText] = useState({ title: '', amount: '' });
+  const [editError, setEditError] = useState<string | null>(null);
   const [openingRecipe, setOpeningRecipe] = useState<string | null>(null);
   const field = useRef<HTMLInputElement>(null);
 
@@ -57,17 +66,60 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
   };
 
   const addEntry = async () => {
-    const title = entryTitle(text);
+    const entry = entryOf(text, amount);
     field.current?.focus();
-    if (title === null) return;
+    if (entry === null) return;
     setAddError(null);
     try {
-      await uSlh.addItem(new ShoppingItem({ title, quantity: '', isChecked: false }));
+      await uSlh.addItem(new ShoppingItem({ ...entry, isChecked: false }));
     } catch (e) {
       setAddError(storeErrorMessage(e));
       return;
     }
     setText('');
+    setAmount('');
+    refresh();
+  };
+
+  const undo = async (removed: RemovedItem) => {
+    try {
+      await slh.restoreItem(removed);
+    } catch (e) {
+      showToast(storeErrorMessage(e));
+    }
+    refresh();
+  };
+
+  const remove = async (groupKey: string, item: ShoppingItem) => {
+    let removed: RemovedItem | null;
+    try {
+      removed = await slh.removeItem(groupKey, item);
+    } catch (e) {
+      showToast(storeErrorMessage(e));
+      return;
+    }
+    refresh();
+    if (removed) showToast('حذف شد', { action: { label: 'بازگردانی', run: () => void undo(removed) }, durationMs: UNDO_MS });
+  };
+
+  const startEdit = (groupKey: string, item: ShoppingItem) => {
+    setEditing({ groupKey, item });
+    setEditText({ title: item.title, amount: item.quantity });
+    setEditError(null);
+  };
+
+  const saveEdit = async () => {
+    if (!editing) return;
+    const entry = entryOf(editText.title, editText.amount);
+    if (entry === null) return;
+    setEditError(null);
+    try {
+      await slh.editItem(editing.groupKey, editing.item, entry);
+    } catch (e) {
+      setEditError(storeErrorMessage(e));
+      return;
+    }
+    setEditing(null);
     refresh();
   };
 
@@ -168,24 +220,18 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
                   )}
                 </h2>
                 <ul className="shopping-list__items">
-                  {group.items.map((item, index) => {
-                    const id = `item-${group.key}-${index}`;
-                    return (
-                      <li key={index} className={`shopping-list__item${item.isChecked ? ' shopping-list__item--checked' : ''}`}>
-                        <input
-                          id={id}
-                          type="checkbox"
-                          className="shopping-list__check"
-                          checked={item.isChecked}
-                          onChange={(e) => void tick(group.key, index, e.currentTarget.checked)}
-                        />
-                        <label htmlFor={id} className="shopping-list__label">
-                          <span className="shopping-list__title">{item.title}</span>
-                          {item.quantity !== '' && <span className="shopping-list__quantity">{item.quantity}</span>}
-                        </label>
-                      </li>
-                    );
-                  })}
+                  {shownItems(group.items).map(({ item, index }) => (
+                    <ItemRow
+                      key={`${item.title}\u0000${item.quantity}`}
+                      groupKey={group.key}
+                      item={item}
+                      index={index}
+                      editable={group.key === PERSONAL_LIST_KEY}
+                      onTick={(checked) => void tick(group.key, index, checked)}
+                      onEdit={() => startEdit(group.key, item)}
+                      onRemove={() => void remove(group.key, item)}
+                    />
+                  ))}
                 </ul>
               </section>
             );
@@ -214,37 +260,39 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
               </button>
             </div>
             <h2 className="add-sheet__heading display-large">دیگه چی لازم داری؟</h2>
-            <form
-              className="add-sheet__form"
-              onSubmit={(e) => {
-                e.preventDefault();
-                void addEntry();
-              }}
-            >
-              <Icon code={IconCode.edit} size={18} className="add-sheet__icon" />
-              <input
-                ref={field}
-                className="add-sheet__field"
-                type="text"
-                aria-label="اضافه کردن مورد جدید"
-                placeholder="اضافه کردن مورد جدید..."
-                enterKeyHint="done"
-                autoComplete="off"
-                data-autofocus
-                value={text}
-                onChange={(e) => setText(e.target.value)}
-              />
-              <button type="submit" className="add-sheet__confirm" aria-label="افزودن">
-                <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-                  <path fill="#fff" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
-                </svg>
+            <ItemForm
+              title={text}
+              amount={amount}
+              onTitle={setText}
+              onAmount={setAmount}
+              onSubmit={() => void addEntry()}
+              fieldLabel="اضافه کردن مورد جدید"
+              submitLabel="افزودن"
+              error={addError}
+              fieldRef={field}
+            />
+          </div>
+        </BottomSheet>
+      )}
+      {editing && (
+        <BottomSheet label="ویرایش مورد" onClose={() => setEditing(null)} fullHeight className="shopping-list__sheet">
+          <div className="add-sheet">
+            <div className="add-sheet__top">
+              <button type="button" className="round-button bottom-sheet__close" aria-label="بستن" onClick={() => setEditing(null)}>
+                <Icon code={IconCode.close} size={16} />
               </button>
-            </form>
-            {addError && (
-              <p className="add-sheet__error" role="alert">
-                {addError}
-              </p>
-            )}
+            </div>
+            <h2 className="add-sheet__heading display-large">ویرایش مورد</h2>
+            <ItemForm
+              title={editText.title}
+              amount={editText.amount}
+              onTitle={(title) => setEditText((t) => ({ ...t, title }))}
+              onAmount={(amount) => setEditText((t) => ({ ...t, amount }))}
+              onSubmit={() => void saveEdit()}
+              fieldLabel="متن مورد"
+              submitLabel="ذخیره"
+              error={editError}
+            />
           </div>
         </BottomSheet>
       )}

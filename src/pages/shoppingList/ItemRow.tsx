@@ -1,0 +1,46 @@
+// One line of the shopping list: its tick box and text, an edit control for a personal item,
+// and a delete control.
+import type { ShoppingItem } from '../../models/shoppingList.ts';
+import { Icon } from '../../partial/Icon.tsx';
+import { IconCode } from '../../partial/iconCodes.ts';
+
+export interface ItemRowProps {
+  groupKey: string;
+  item: ShoppingItem;
+  /** Its place in the stored group. */
+  index: number;
+  /** Personal items can be edited; a recipe's come from the recipe. */
+  editable: boolean;
+  onTick: (checked: boolean) => void;
+  onEdit: () => void;
+  onRemove: () => void;
+}
+
+export function ItemRow(props: ItemRowProps) {
+  const { item } = props;
+  const id = `item-${props.groupKey}-${props.index}`;
+  const name = item.quantity === '' ? item.title : `${item.title} ${item.quantity}`;
+  return (
+    <li className={`shopping-list__item${item.isChecked ? ' shopping-list__item--checked' : ''}`}>
+      <input
+        id={id}
+        type="checkbox"
+        className="shopping-list__check"
+        checked={item.isChecked}
+        onChange={(e) => props.onTick(e.currentTarget.checked)}
+      />
+      <label htmlFor={id} className="shopping-list__label">
+        <span className="shopping-list__title">{item.title}</span>
+        {item.quantity !== '' && <span className="shopping-list__quantity">{item.quantity}</span>}
+      </label>
+      {props.editable && (
+        <button type="button" className="round-button shopping-list__row-action" aria-label={`ویرایش ${name}`} onClick={props.onEdit}>
+          <Icon code={IconCode.edit} size={16} />
+        </button>
+      )}
+      <button type="button" className="round-button shopping-list__row-action" aria-label={`حذف ${name}`} onClick={props.onRemove}>
+        <Icon code={IconCode.delete} size={16} />
+      </button>
+    </li>
+  );
+}
