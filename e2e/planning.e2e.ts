@@ -229,7 +229,9 @@ test.describe('the shopping list', () => {
     await expect(noodles).toBeChecked();
     await page.reload();
     await expect(noodles).toBeChecked();
-    await expect(page.locator('[data-group="9"] .shopping-list__title').first()).toHaveCSS('text-decoration-line', 'line-through');
+    // the ticked item now stands below the unticked one
+    await expect(page.locator('[data-group="9"] .shopping-list__title')).toHaveText(['نخود', 'رشته آش']);
+    await expect(page.locator('[data-group="9"] .shopping-list__title').last()).toHaveCSS('text-decoration-line', 'line-through');
 
     // shared as text through the copy fallback
     await page.getByRole('button', { name: 'اشتراک‌گذاری لیست خرید' }).click();

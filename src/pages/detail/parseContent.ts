@@ -1,5 +1,6 @@
 // Turns a recipe's rendered body into typed content blocks, on the browser's HTML parser.
 import type { ShoppingItem } from '../../models/shoppingList.ts';
+import { ingredientEntries, INGREDIENTS_CLASS, textOf, trimText } from '../../partial/recipeIngredients.ts';
 import {
   shownQuantity,
   type ContentBlock,
@@ -12,20 +13,7 @@ import {
 } from './contentModel.ts';
 
 export const STEPS_CLASS = 'recipe-steps-block';
-export const INGREDIENTS_CLASS = 'recipe-ingredients-block';
-
-// JavaScript's trim covers the Unicode space separators, line breaks, no-break space and U+FEFF,
-// and leaves the zero-width non-joiner of Persian words alone; U+0085 is added by hand.
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
-
-/** Removes leading and trailing Unicode white space; inner white space stays. */
-export function trimText(text: string): string {
-  return text.replace(EDGE_SPACE, '');
-}
-
-function textOf(el: Element | null | undefined): string {
-  return el ? trimText(el.textContent ?? '') : '';
-}
+export { INGREDIENTS_CLASS, trimText };
 
 export interface ParseContext {
   /** The recipe's shopping list as it stands when the screen opens. */
@@ -92,11 +80,7 @@ function readSteps(block: Element, doc: Document): StepsPayload {
 function readIngredients(block: Element, shoppingItems: readonly ShoppingItem[]): IngredientsGroup {
   const ingredients: Ingredient[] = [];
   let all = true;
-  for (const item of Array.from(block.querySelectorAll('ul > li.item'))) {
-    const nameEl = item.querySelector('.name');
-    if (!nameEl) continue;
-    const name = textOf(nameEl);
-    const quantity = textOf(item.querySelector('.quantity'));
+  for (const { name, quantity } of ingredientEntries(block)) {
     // Shopping items are equal when title and quantity are; the tick takes no part.
     const inShoppingList = shoppingItems.some((s) => s.title === name && s.quantity === quantity);
     if (!inShoppingList) all = false;

@@ -15,7 +15,9 @@ import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { DailyMeal } from '../../models/dailyMeal.ts';
 import { MealPlanPage } from './MealPlanPage.tsx';
 import type { MealPlanDeps } from './mealPlanDeps.ts';
-import { dayLabel, planSnapshot } from './mealPlanState.ts';
+import { dayLabel, planDayOf, planSnapshot, weekDates } from './mealPlanState.ts';
+import { ShoppingListHelper, shoppingGroups } from '../../classes/shoppingListHelper.ts';
+import { currentToast } from '../../functions/toastMessage.tsx';
 
 let storage: MemoryStorage;
 async function boxes(files: Record<string, Uint8Array> = {}) {
@@ -35,7 +37,12 @@ const suggestions: MealNoFoodClient = {
 
 function renderPlan(fetchPost: MealPlanDeps['fetchPost'] = async () => recipe) {
   const nav = new Navigator();
-  const deps: MealPlanDeps = { fetchPost: vi.fn(fetchPost), suggestions, makeStore: () => new DailyMealHelper() };
+  const deps: MealPlanDeps = {
+    fetchPost: vi.fn(fetchPost),
+    suggestions,
+    makeStore: () => new DailyMealHelper(),
+    makeShoppingStore: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
+  };
   render(
     <NavigatorProvider navigator={nav}>
       <MealPlanPage deps={deps} />
@@ -55,6 +62,20 @@ describe('meal plan state', () => {
       { number: '5', word: 'شنبه', name: 'پنجشنبه' },
       { number: null, word: 'جمعه', name: 'جمعه' },
     ]);
+  });
+
+  it.each([
+    // a Sunday: the week began the day before
+    [new Date(2026, 11, 20, 9), 1, ['۲۸ آذر', '۲۹ آذر', '۳۰ آذر', '۱ دی', '۲ دی', '۳ دی', '۴ دی']],
+    // a Saturday late at night is still the week's first day
+    [new Date(2026, 11, 19, 23, 59), 0, ['۲۸ آذر', '۲۹ آذر', '۳۰ آذر', '۱ دی', '۲ دی', '۳ دی', '۴ دی']],
+    // a Friday, across the Persian new year
+    [new Date(2027, 2, 26, 8), 6, ['۲۹ اسفند', '۱ فروردین', '۲ فروردین', '۳ فروردین', '۴ فروردین', '۵ فروردین', '۶ فروردین']],
+  ])('dates the week of %s in the Persian calendar, today being day %i', (now, today, labels) => {
+    const week = weekDates(now);
+    expect(planDayOf(now)).toBe(today);
+    expect(week.map((d) => d.label)).toEqual(labels);
+    expect(week.map((d) => d.isToday)).toEqual(labels.map((_, i) => i === today));
   });
 
   it('snapshots the slots by meal and day', async () => {
@@ -177,5 +198,55 @@ describe('MealPlanPage', () => {
     storage = await boxesInMemory({ 'dailymeals.box': bytes });
     renderPlan();
     await waitFor(() => expect(within(slot(3, 2)).getByText('کشک بادمجان')).toBeInTheDocument());
+  });
+
+  it('marks today in the day column with its Persian date', () => {
+    renderPlan();
+    const today = planDayOf(new Date());
+    const marked = document.querySelectorAll('[aria-current="date"]');
+    expect(marked).toHaveLength(1);
+    expect(marked[0]).toBe(screen.getByTestId(`day-${today}`));
+    expect(marked[0]).toHaveTextContent(weekDates(new Date())[today]!.label);
+    expect(marked[0]).toHaveTextContent('امروز');
+  });
+
+  it('offers undo after emptying a slot, and the undo writes the slot back as it was', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(1, 0, RATED_RECIPE_ID, recipe.title);
+    await getBoxStore().box('dailyMeals').flush();
+    const before = storage.getFile('dailymeals.box')!;
+    renderPlan();
+    fireEvent.click(slot(1, 0));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف از برنامه' }));
+    await waitFor(() => expect(filled()).toBe(0));
+    expect(currentToast()).toBe('حذف شد');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بازگردانی' })));
+    await waitFor(() => expect(filled()).toBe(1));
+    expect([...dmh.getMeals(1, 0)]).toEqual([[RATED_RECIPE_ID, recipe.title]]);
+    await getBoxStore().box('dailyMeals').flush();
+    // the same record as before the deletion, appended twice more: emptied, then filled
+    const file = storage.getFile('dailymeals.box')!;
+    expect(file.subarray(file.length - before.length)).toEqual(before);
+  });
+
+  it('adds the week’s ingredients in one tap, once', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(0, 0, RATED_RECIPE_ID, recipe.title);
+    await dmh.addMeal(5, 2, RATED_RECIPE_ID, recipe.title);
+    const { deps } = renderPlan();
+    const button = screen.getByRole('button', { name: 'افزودن مواد لازم هفته به لیست خرید' });
+    await act(async () => fireEvent.click(button));
+    await waitFor(() => expect(currentToast()).toBe('مواد لازم ۱ دستور به لیست خرید افزوده شد.'));
+    expect(deps.fetchPost).toHaveBeenCalledTimes(1);
+    const groups = shoppingGroups();
+    expect(groups.map((g) => [g.key, g.title])).toEqual([[String(RATED_RECIPE_ID), recipe.title]]);
+    expect(groups[0]!.items.length).toBeGreaterThan(0);
+    await act(async () => fireEvent.click(button));
+    await waitFor(() => expect(currentToast()).toBe('مواد لازم همهٔ دستورهای هفته در لیست خرید هست.'));
+  });
+
+  it('has nothing to add for an empty plan', () => {
+    renderPlan();
+    expect(screen.getByRole('button', { name: 'افزودن مواد لازم هفته به لیست خرید' })).toBeDisabled();
   });
 });

@@ -18,11 +18,15 @@ import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElem
 import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { mealPlanDeps, type MealPlanDeps } from './mealPlanDeps.ts';
-import { dayLabel, planSnapshot, sheetForSlot, type OpenSheet, type PlanSnapshot } from './mealPlanState.ts';
+import { dayLabel, planSnapshot, sheetForSlot, weekDates, type OpenSheet, type PlanSnapshot } from './mealPlanState.ts';
+import { addWeekShopping, plannedRecipes, weekShoppingMessage } from './weekShopping.ts';
+import { recipeShoppingItems } from '../../partial/recipeIngredients.ts';
 import { QuickView } from './QuickView.tsx';
 import './mealPlan.css';
 
 const MEAL_ICONS = [IconCode.breakfast, IconCode.lunch, IconCode.dinner] as const;
+/** Long enough to reach the undo control on the bar. */
+const UNDO_MS = 6000;
 
 export function MealPlanPage(props: { deps?: MealPlanDeps }) {
   const [deps] = useState(() => props.deps ?? mealPlanDeps());
@@ -33,6 +37,9 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
   const [meal, setMeal] = useState(0);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const pages = useRef<HTMLDivElement>(null);
+  const [shopping, setShopping] = useState(false);
+  // The tab is built anew each time it shows, so the dates are today's.
+  const [dates] = useState(() => weekDates(new Date()));
 
   const refresh = useCallback(() => setPlan(planSnapshot(dmh)), [dmh]);
   // The box may open, fail or change hands while the tab shows.
@@ -67,6 +74,39 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
     });
   };
 
+  const deleted = (day: number, meal: number) => {
+    const was = plan[meal]?.[day] ?? null;
+    setSheet(null);
+    refresh();
+    if (!was) return;
+    const undo = async () => {
+      try {
+        // Only into a slot still empty: it may have been filled again meanwhile.
+        if (!dmh.dayHasMeal(day, meal)) await dmh.addMeal(day, meal, was.id, was.title);
+      } catch (e) {
+        showToast(storeErrorMessage(e));
+      }
+      refresh();
+    };
+    showToast('حذف شد', { action: { label: 'بازگردانی', run: () => void undo() }, durationMs: UNDO_MS });
+  };
+
+  const weekShopping = async () => {
+    if (shopping) return;
+    setShopping(true);
+    try {
+      const now = planSnapshot(dmh);
+      const result = await addWeekShopping(now, {
+        fetchPost: (id) => deps.fetchPost(id),
+        itemsOf: (post) => recipeShoppingItems(post.content),
+        addToGroup: (post, items) => deps.makeShoppingStore(post).addMissingItems(items),
+      });
+      showToast(weekShoppingMessage(result, plannedRecipes(now).length));
+    } finally {
+      setShopping(false);
+    }
+  };
+
   const openRecipe = (post: Post, picture: HTMLElement | null) => {
     // The sheet closes as the recipe goes on top of the shell, so back returns to the plan.
     flyToRecipe(picture, sharedElementName(post.featuredMedia), () => {
@@ -99,19 +139,36 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
       )}
       {box.kind === 'open' && (
         <div className="meal-plan__body">
+          <button
+            type="button"
+            className="meal-plan__week-shopping"
+            aria-busy={shopping}
+            disabled={shopping || plan.every((m) => m.every((s) => s === null))}
+            onClick={() => void weekShopping()}
+          >
+            <Icon code={IconCode.shoppingList} size={16} color="#fff" />
+            <span>افزودن مواد لازم هفته به لیست خرید</span>
+          </button>
           <div className="meal-plan__row">
             <div className="meal-plan__days">
               {dmh.days.map((_, day) => {
                 const label = dayLabel(dmh.days, day);
+                const date = dates[day];
                 return (
-                  <div className="meal-plan__day" key={day}>
+                  <div
+                    className={`meal-plan__day${date?.isToday ? ' meal-plan__day--today' : ''}`}
+                    key={day}
+                    aria-current={date?.isToday ? 'date' : undefined}
+                    data-testid={`day-${day}`}
+                  >
                     <span className="meal-plan__day-number" aria-hidden="true">
                       {label.number}
                     </span>
                     <span className="meal-plan__day-word" aria-hidden="true">
                       {label.word}
                     </span>
-                    <span className="visually-hidden">{label.name}</span>
+                    <span className="visually-hidden">{date?.isToday ? `${label.name}، امروز` : label.name}</span>
+                    {date && <span className="meal-plan__date">{date.label}</span>}
                   </div>
                 );
               })}
@@ -179,10 +236,7 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
             dmh={dmh}
             deps={deps}
             onClose={closeSheet}
-            onDeleted={() => {
-              setSheet(null);
-              refresh();
-            }}
+            onDeleted={() => deleted(sheet.day, sheet.meal)}
             onOpenRecipe={openRecipe}
           />
         </BottomSheet>

@@ -1,6 +1,7 @@
 // Wires the meal plan screen to the content client and the plan store; tests hand in their own.
 import { APIRequest, type RequestOptions } from '../../classes/api.ts';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
+import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import type { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 
@@ -10,6 +11,8 @@ export interface MealPlanDeps {
   /** The suggestions panel's client. */
   suggestions: MealNoFoodClient;
   makeStore(): DailyMealHelper;
+  /** The recipe's group of the shopping list: keyed by its id, headed by its title. */
+  makeShoppingStore(post: Post): Pick<ShoppingListHelper, 'addMissingItems'>;
 }
 
 export function mealPlanDeps(): MealPlanDeps {
@@ -19,5 +22,6 @@ export function mealPlanDeps(): MealPlanDeps {
     fetchPost: (id, options) => client.fetchPost(id, options),
     suggestions: client,
     makeStore: () => new DailyMealHelper(),
+    makeShoppingStore: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
   };
 }

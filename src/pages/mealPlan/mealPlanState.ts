@@ -41,6 +41,32 @@ export function dayLabel(days: readonly string[], day: number): DayLabel {
   };
 }
 
+export interface DayDate {
+  /** The day's date in the Persian calendar, day and month ("۲۹ آذر"). */
+  readonly label: string;
+  readonly isToday: boolean;
+}
+
+const PERSIAN_DATE = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { day: 'numeric', month: 'long' });
+
+/** The day number (0 Saturday … 6 Friday) of a moment, in local time. */
+export function planDayOf(now: Date): number {
+  return (now.getDay() + 1) % 7;
+}
+
+/**
+ * The dates of this week, Saturday first, index = day number. The plan itself is a weekly
+ * template; only the labels follow the calendar.
+ */
+export function weekDates(now: Date): DayDate[] {
+  const today = planDayOf(now);
+  return Array.from({ length: 7 }, (_, day) => {
+    // Noon keeps a daylight-saving change from moving a date by a day.
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - today + day, 12);
+    return { label: PERSIAN_DATE.format(date), isToday: day === today };
+  });
+}
+
 /** The slot the screen has a sheet open for. */
 export type OpenSheet =
   | { readonly kind: 'quickView'; readonly day: number; readonly meal: number; readonly recipeId: number }
