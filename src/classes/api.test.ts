@@ -4,7 +4,10 @@ import { Comment } from '../models/comment.ts';
 import { DecodeError } from '../models/DecodeError.ts';
 import { Post } from '../models/post.ts';
 import { HomeSettings } from '../models/settings.ts';
-import { APIRequest, DATA_TIMEOUT_MS, normalizeSearchText, type APIRequestOptions } from './api.ts';
+import { APIRequest, type APIRequestOptions } from './api.ts';
+import { normalizeSearchText } from './content/query.ts';
+import { latestSiteAnswer } from './content/siteAnswers.ts';
+import { SILENCE_TIMEOUT_MS } from './content/transport.ts';
 import { ApiError, isAbortError, isPastEndError } from './ApiError.ts';
 
 const SITE = 'http://127.0.0.1:8787/';
@@ -196,11 +199,16 @@ describe('APIRequest results', () => {
     await expect(client(() => ({ body: { comments: [] } })).api.fetchCommentsPage(1, 1)).rejects.toBeInstanceOf(DecodeError);
   });
 
+  const cat = (id: number) => ({ ...categoryJson(3), id });
+  const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
   it.each<[string, (page: number) => Reply, number[], number]>([
-    ['pages on while the site counts more pages', (page) => ({ body: page < 3 ? [categoryJson(3)] : [categoryJson(4)], headers: { 'X-WP-TotalPages': '3' } }), [3, 3, 4], 3],
+    ['pages on while the site counts more pages', (page) => ({ body: [cat(page)], headers: { 'X-WP-TotalPages': '3' } }), [1, 2, 3], 3],
     ['stops on the last page the site counts', () => ({ body: [categoryJson(3)], headers: { 'X-WP-TotalPages': '1' } }), [3], 1],
-    ['without a count, pages on while a page is full', (page) => ({ body: page === 1 ? Array.from({ length: 100 }, () => categoryJson(5)) : [categoryJson(6)] }), [...Array<number>(100).fill(5), 6], 2],
+    ['without a count, pages on while a page is full', (page) => ({ body: page === 1 ? range(1, 100).map(cat) : [cat(500)] }), [...range(1, 100), 500], 2],
     ['stops on an empty page whatever the count', () => ({ body: [], headers: { 'X-WP-TotalPages': '9' } }), [], 1],
+    // A site (or a cache in front of it) that ignores the page number answers page 1 again and again.
+    ['stops at a page that repeats the ones before', () => ({ body: range(1, 100).map(cat), headers: { 'X-WP-TotalPages': '1e23' } }), range(1, 100), 2],
+    ['drops the repeats of an overlapping page and goes on', (page) => ({ body: range(page * 50, 100).map(cat), headers: { 'X-WP-TotalPages': '3' } }), range(50, 200), 3],
   ])('categories: %s', async (_n, answer, ids, requests) => {
     const { api, urls } = client((u) => (u.pathname.endsWith('recipe_cat') ? answer(Number(u.searchParams.get('page') ?? '1')) : undefined));
     expect((await api.fetchCategory()).map((c) => c.id)).toEqual(ids);
@@ -379,7 +387,7 @@ describe('APIRequest time-outs, aborts and the cap on requests in flight', () =>
     hang = true;
     const fresh = api.fetchRecipe({ per_page: 2 }, { refresh: true });
     const uncached = api.fetchRecipe({ per_page: 3 }).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(DATA_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(SILENCE_TIMEOUT_MS - 1);
     let settled = false;
     void fresh.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(0);
@@ -451,6 +459,104 @@ describe('APIRequest time-outs, aborts and the cap on requests in flight', () =>
     expect(stats.maxOpen).toBe(6);
     expect(urls).toHaveLength(19);
     expect(isAbortError(results[19])).toBe(true);
+  });
+});
+
+describe('APIRequest slow answers, retries and slots', () => {
+  /** An answer whose body comes in `pieces` pieces, one every `everyMs`. */
+  function trickling(pieces: number, everyMs: number): typeof globalThis.fetch {
+    const bytes = new TextEncoder().encode(JSON.stringify(postJson()));
+    const size = Math.ceil(bytes.length / pieces);
+    return (async () => {
+      let sent = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull: (c) =>
+          new Promise<void>((done) =>
+            setTimeout(() => {
+              if (sent >= bytes.length) c.close();
+              else c.enqueue(bytes.slice(sent, (sent += size)));
+              done();
+            }, everyMs),
+          ),
+      });
+      return new Response(stream, { headers: { 'Content-Type': 'application/json; charset=UTF-8' } });
+    }) as typeof globalThis.fetch;
+  }
+
+  // Only the clock is faked: the streams inside Response run on the real event loop.
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+
+  it('takes an answer that keeps arriving for longer than the time-out, and fails one that falls silent', async () => {
+    fakeClock();
+    const silence = SILENCE_TIMEOUT_MS;
+    const slow = new APIRequest({ fetch: trickling(8, silence / 2), cache: { disk: null }, siteUrl: SITE });
+    const post = slow.fetchPost(106);
+    await vi.advanceTimersByTimeAsync(silence * 5); // nine pieces, 7.5 s apart
+    expect((await post).id).toBe(106);
+    const stalled = new APIRequest({ fetch: trickling(8, silence + 1), cache: { disk: null }, siteUrl: SITE });
+    const failure = stalled.fetchPost(106).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(silence + 1);
+    expect(await failure).toMatchObject({ code: 'network_error', status: 0 });
+  });
+
+  it('ends a request whose bytes trickle forever at its ceiling', async () => {
+    fakeClock();
+    const api = new APIRequest({ fetch: trickling(1000, 1000), cache: { disk: null }, siteUrl: SITE, ceilingMs: 30_000 });
+    const failure = api.fetchSetting().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await failure).toMatchObject({ code: 'network_error' });
+  });
+
+  it('a retry asks the site afresh instead of waiting behind an identical request that hangs', async () => {
+    vi.useFakeTimers();
+    let calls = 0;
+    const { api, urls } = client(() => (++calls === 1 ? 'hang' : undefined));
+    const hung = api.fetchRecipe({ per_page: 2 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2000);
+    const retry = api.fetchRecipe({ per_page: 2 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await retry).map((p) => p.id)).toEqual([106]);
+    expect(urls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SILENCE_TIMEOUT_MS);
+    // The hung one still ends at its own time-out, answered by the copy the retry stored.
+    expect(await hung).toHaveLength(1);
+  });
+
+  it('frees the slot of a request given up while it waited, so six of them cannot hang the client', async () => {
+    const held: (() => void)[] = [];
+    let holding = true;
+    const fetch = (async () => {
+      if (holding) await new Promise<void>((r) => held.push(r));
+      return new Response(JSON.stringify(postJson()), { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const api = new APIRequest({ fetch, cache: { disk: null }, siteUrl: SITE });
+    const busy = Array.from({ length: 6 }, () => api.fetchPost(106));
+    const gone = new AbortController();
+    const waiting = Array.from({ length: 6 }, () => api.fetchPost(106, { signal: gone.signal }).catch((e: unknown) => e));
+    gone.abort();
+    expect((await Promise.all(waiting)).every(isAbortError)).toBe(true);
+    holding = false;
+    for (const release of held) release();
+    await Promise.all(busy);
+    const later = await Promise.race([api.fetchPost(106), new Promise((r) => setTimeout(() => r('hung'), 500))]);
+    expect(later).toMatchObject({ id: 106 });
+  });
+
+  it('tells where each answer came from: the site, the device, or a kept copy in place of a failure', async () => {
+    let offline = false;
+    const { api } = client((u) => (offline ? 'offline' : siteAnswer(u)));
+    const sources: string[] = [];
+    const onSource = (s: string) => sources.push(s);
+    await api.fetchRecipe({ per_page: 2 }, { onSource });
+    await api.fetchRecipe({ per_page: 2 }, { onSource });
+    expect(latestSiteAnswer()).toBe('network');
+    offline = true;
+    await api.fetchRecipe({ per_page: 2 }, { refresh: true, onSource });
+    expect(latestSiteAnswer()).toBe('stale');
+    offline = false;
+    await api.fetchPost(106, { onSource });
+    expect(sources).toEqual(['network', 'device', 'stale', 'network']);
+    expect(latestSiteAnswer()).toBe('network');
   });
 });
 

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './ApiError.ts';
 import {
+  MAX_PAGES,
+  MAX_UNSCROLLED_PAGES,
   canLoadMore,
   initialPagedList,
+  isNearEnd,
   pagedListFooter,
   pagedListPhase,
   pagedListReducer,
+  type PageAnswer,
   type PagedListAction,
   type PagedListState,
 } from './pagedList.ts';
@@ -82,5 +86,81 @@ describe('pagedListReducer', () => {
 
   it('starts at another first page when told', () => {
     expect(run([ask, { page: ['a'] }], initialPagedList({ firstPage: 0 }))).toMatchObject({ nextPage: 1 });
+  });
+});
+
+describe('the end of paging', () => {
+  type Item = { id: number };
+  const ids = (from: number, n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  /** Pages the list as a scroll would, answering page n with `site(n)`, until it ends or 1000 asks. */
+  function page(site: (n: number) => PageAnswer<Item>) {
+    let s = initialPagedList<Item>();
+    let asks = 0;
+    while (canLoadMore(s) && asks < 1000) {
+      const n = s.nextPage;
+      s = pagedListReducer(s, { type: 'requested', generation: s.generation, page: n });
+      s = pagedListReducer(s, { type: 'loaded', generation: s.generation, page: n, ...site(n) });
+      asks++;
+    }
+    return { items: s.items.map((x) => x.id), asks, more: s.more, state: s };
+  }
+  const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+  it.each<[string, (n: number) => PageAnswer<Item>, number[], number]>([
+    ['pages of 5, 5 and 2, then an empty page', (n) => ({ items: [ids(1, 5), ids(6, 5), ids(11, 2)][n - 1] ?? [] }), upTo(12), 4],
+    ["the site's page count ends it without an empty page", (n) => ({ items: ids(5 * n - 4, 5), totalPages: 3 }), upTo(15), 3],
+    ['a page whose every item was left out is not the end while the site has more', (n) => (n === 2 ? { items: [], received: 5, totalPages: 3 } : { items: ids(n, 1), totalPages: 3 }), [1, 3], 3],
+    ['a site that answers page 1 to every page: the repeat ends it', () => ({ items: ids(1, 10) }), upTo(10), 2],
+    ['pages that overlap keep only what is new and go on', (n) => ({ items: n <= 3 ? ids(5 * n - 4, 10) : [] }), upTo(20), 4],
+    ['pages that shrink into repeats end at the first that adds nothing', (n) => ({ items: ids(1, 12 - n) }), upTo(11), 2],
+    ['a repeat ends it whatever page count the site claims', () => ({ items: ids(1, 5), totalPages: 9 }), upTo(5), 2],
+    ['an empty page ends it whatever page count the site claims', (n) => ({ items: n === 1 ? ids(1, 5) : [], totalPages: 9 }), upTo(5), 2],
+    ['a page count of 1e23 is believed only up to the bound', (n) => ({ items: ids(n, 1), totalPages: 1e23 }), upTo(MAX_PAGES), MAX_PAGES],
+    ['new items forever, and no page count: the bound', (n) => ({ items: ids(n, 1) }), upTo(MAX_PAGES), MAX_PAGES],
+    ['a page count that is not a number is not believed', (n) => ({ items: ids(n, 1), totalPages: Number.NaN }), upTo(MAX_PAGES), MAX_PAGES],
+  ])('%s', (_n, site, items, asks) => {
+    const got = page(site);
+    expect([got.items, got.asks, got.more]).toEqual([items, asks, false]);
+    expect(pagedListFooter(got.state)).toBe('end');
+  });
+
+  it('drops repeats within one page and against items shown from elsewhere', () => {
+    let s = initialPagedList<Item>({ items: ids(1, 3), keyOf: (x) => x.id });
+    s = pagedListReducer(s, { type: 'requested', generation: 0, page: 2 });
+    s = pagedListReducer(s, { type: 'loaded', generation: 0, page: 2, items: [...ids(3, 2), ...ids(4, 2)] });
+    expect([s.items.map((x) => x.id), s.more, s.nextPage]).toEqual([[1, 2, 3, 4, 5], true, 3]);
+  });
+
+  it(`asks at most ${MAX_UNSCROLLED_PAGES} pages in a row to fill the box, then waits for a scroll`, () => {
+    let s = initialPagedList<Item>();
+    const ask = (trigger: 'user' | 'fill') => {
+      const n = s.nextPage;
+      const asked = pagedListReducer(s, { type: 'requested', generation: 0, page: n, trigger });
+      if (asked === s) return false;
+      s = pagedListReducer(asked, { type: 'loaded', generation: 0, page: n, items: ids(n, 1) });
+      return true;
+    };
+    expect(ask('user')).toBe(true);
+    const fills = Array.from({ length: MAX_UNSCROLLED_PAGES + 2 }, () => ask('fill'));
+    expect(fills).toEqual([...Array<boolean>(MAX_UNSCROLLED_PAGES).fill(true), false, false]);
+    expect([canLoadMore(s, 'fill'), canLoadMore(s)]).toEqual([false, true]);
+    expect(ask('user')).toBe(true);
+    expect(ask('fill')).toBe(true);
+  });
+});
+
+describe('isNearEnd', () => {
+  it.each<[string, number, number, number, number, boolean]>([
+    ['at the very end', 1156, 844, 2000, 0, true],
+    ['a fractional offset on a 3x screen', 1155.67, 844, 2000, 0, true],
+    ['under a pixel short', 499.4, 300, 800, 0, true],
+    ['one whole pixel short', 499, 300, 800, 0, false],
+    ['a few pixels short', 1153, 844, 2000, 0, false],
+    ['a list that does not fill its box', 0, 663, 400, 0, true],
+    ['a list exactly as tall as its box', 0, 663, 663, 0, true],
+    ['within the threshold', 1000, 500, 1700, 300, true],
+    ['just outside the threshold', 900, 500, 1700, 300, false],
+  ])('%s', (_n, scrollTop, clientHeight, scrollHeight, threshold, end) => {
+    expect(isNearEnd({ scrollTop, clientHeight, scrollHeight }, threshold)).toBe(end);
   });
 });

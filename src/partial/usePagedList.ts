@@ -8,6 +8,8 @@ import {
   pagedListFooter,
   pagedListPhase,
   pagedListReducer,
+  type PageAnswer,
+  type PageTrigger,
   type PagedListAction,
   type PagedListFooter,
   type PagedListInit,
@@ -25,8 +27,11 @@ export interface PagedList<T> {
   readonly items: readonly T[];
   readonly phase: PagedListPhase;
   readonly footer: PagedListFooter;
-  /** Asks for the next page unless one is in flight, the list ended, or the last page failed. */
-  loadMore(): void;
+  /**
+   * Asks for the next page unless one is in flight, the list ended, or the last page failed; a
+   * `fill` (no scroll asked for it) also not past the count of such pages.
+   */
+  loadMore(trigger?: PageTrigger): void;
   /** Repeats the failed page. */
   retry(): void;
   /** Starts over (new search text, pull-to-refresh); answers to earlier requests are dropped. */
@@ -38,7 +43,7 @@ export interface PagedList<T> {
  * Its signal aborts when the list resets or the view goes away, so a stale request stops at the network.
  */
 export function usePagedList<T>(
-  loadPage: (page: number, signal: AbortSignal) => Promise<readonly T[]>,
+  loadPage: (page: number, signal: AbortSignal) => Promise<readonly T[] | PageAnswer<T>>,
   options: UsePagedListOptions<T> = {},
 ): PagedList<T> {
   const [state, setState] = useState(() => initialPagedList<T>(options));
@@ -56,29 +61,34 @@ export function usePagedList<T>(
     setState(next);
   }, []);
 
-  const start = useCallback(
-    (retrying: boolean) => {
+  const start: (retrying: boolean, trigger?: PageTrigger) => void = useCallback(
+    (retrying: boolean, trigger: PageTrigger = 'user') => {
       const s = current.current;
-      if (!(retrying ? canRetry(s) : canLoadMore(s))) return;
+      if (!(retrying ? canRetry(s) : canLoadMore(s, trigger))) return;
       const { generation, nextPage: page } = s;
-      apply({ type: 'requested', generation, page });
+      apply({ type: 'requested', generation, page, trigger });
       const controller = new AbortController();
       inFlight.current = controller;
-      let answer: Promise<readonly T[]>;
+      let answer: Promise<readonly T[] | PageAnswer<T>>;
       try {
         answer = Promise.resolve(load.current(page, controller.signal));
       } catch (error) {
         answer = Promise.reject(error);
       }
       answer.then(
-        (items) => apply({ type: 'loaded', generation, page, items }),
+        (got) => {
+          apply({ type: 'loaded', generation, page, ...(isPageAnswer(got) ? got : { items: got }) });
+          // A page whose every item was left out shows nothing to scroll: the next is asked at once.
+          const now = current.current;
+          if (now.generation === generation && now.items.length === 0 && now.nextPage > page) start(false, 'fill');
+        },
         (error: unknown) => apply({ type: 'failed', generation, page, error }),
       );
     },
     [apply],
   );
 
-  const loadMore = useCallback(() => start(false), [start]);
+  const loadMore = useCallback((trigger: PageTrigger = 'user') => start(false, trigger), [start]);
   const retry = useCallback(() => start(true), [start]);
   const reset = useCallback(
     (init: { readonly items?: readonly T[]; readonly nextPage?: number } = {}) => {
@@ -110,4 +120,8 @@ export function usePagedList<T>(
     retry,
     reset,
   };
+}
+
+function isPageAnswer<T>(got: readonly T[] | PageAnswer<T>): got is PageAnswer<T> {
+  return !Array.isArray(got);
 }

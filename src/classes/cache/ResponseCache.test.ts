@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, NETWORK_ERROR } from '../ApiError.ts';
+import { parseJson, requireSuccess } from '../content/transport.ts';
 import { IdbStore } from './IdbStore.ts';
 import { ResponseCache } from './ResponseCache.ts';
 import type { CacheEntry, CacheStore, StoredResponse } from './types.ts';
@@ -24,10 +25,19 @@ class FakeSite {
   reply: StoredResponse = ok('[1]');
   network = async (): Promise<StoredResponse> => {
     this.calls++;
-    if (this.offline) throw new TypeError('Failed to fetch');
+    // As the transport reports it: the cache passes failures on unchanged.
+    if (this.offline) throw ApiError.network(URL_A, new TypeError('Failed to fetch'));
     return this.reply;
   };
 }
+
+/** Reads an answer as the client does: an error status and a body that is not JSON are not answers. */
+const json = (response: StoredResponse): unknown => {
+  requireSuccess(response, URL_A);
+  return parseJson(response, URL_A);
+};
+
+const fromCache = (answer: { source: string }): boolean => answer.source !== 'network';
 
 function ok(body: string, headers: Record<string, string> = {}): StoredResponse {
   return { status: 200, headers: { 'content-type': 'application/json; charset=UTF-8', ...headers }, body };
@@ -50,96 +60,96 @@ describe('ResponseCache', () => {
   it('answers a repeat from the store without the network, headers included', async () => {
     const { site, cache } = setup();
     site.reply = ok('[1,2]', { 'x-wp-total': '12' });
-    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
-    const second = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
+    const second = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     expect(site.calls).toBe(1);
-    expect([first.fromCache, second.fromCache]).toEqual([false, true]);
-    expect(second.json).toEqual([1, 2]);
+    expect([fromCache(first), fromCache(second)]).toEqual([false, true]);
+    expect(second.value).toEqual([1, 2]);
     expect(second.response.headers['x-wp-total']).toBe('12');
   });
 
   it('keys the query separately', async () => {
     const { site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
-    await cache.get(`${URL_A}&page=2`, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
+    await cache.get(`${URL_A}&page=2`, { maxAgeSeconds: DAY }, site.network, json);
     expect(site.calls).toBe(2);
   });
 
   it('lets an entry expire after its maximum age', async () => {
     const { clock, site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     clock.advance(DAY - 1);
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     expect(site.calls).toBe(1);
     clock.advance(1);
     site.reply = ok('[3]');
-    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([3]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json)).value).toEqual([3]);
     expect(site.calls).toBe(2);
   });
 
   it('with no network serves a live entry and fails on an expired one', async () => {
     const { clock, site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     site.offline = true;
     clock.advance(DAY / 2);
-    expect((await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network)).json).toEqual([1]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network, json)).value).toEqual([1]);
     clock.advance(DAY / 2);
-    const failure = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network).catch((e: unknown) => e);
+    const failure = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).code).toBe(NETWORK_ERROR);
   });
 
   it('force refresh asks the site first and stores the fresh answer', async () => {
     const { site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     site.reply = ok('[9]');
-    const fresh = await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network);
-    expect([fresh.json, fresh.fromCache, site.calls]).toEqual([[9], false, 2]);
-    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([9]);
+    const fresh = await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network, json);
+    expect([fresh.value, fromCache(fresh), site.calls]).toEqual([[9], false, 2]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json)).value).toEqual([9]);
     expect(site.calls).toBe(2);
   });
 
   it('answers an error status from a live entry, never stores it, and reports it without one', async () => {
     const { site, cache } = setup();
     site.reply = { status: 500, headers: {}, body: '{"code":"internal","message":"x","data":{"status":500}}' };
-    const failure = (await cache.get(URL_A, {}, site.network).catch((e: unknown) => e)) as ApiError;
+    const failure = (await cache.get(URL_A, {}, site.network, json).catch((e: unknown) => e)) as ApiError;
     expect([failure.status, failure.code]).toEqual([500, 'internal']);
-    await cache.get(URL_A, {}, site.network).catch(() => undefined);
+    await cache.get(URL_A, {}, site.network, json).catch(() => undefined);
     expect(site.calls).toBe(2); // the 500 was not stored
 
     site.reply = ok('[1]');
-    await cache.get(URL_A, {}, site.network);
+    await cache.get(URL_A, {}, site.network, json);
     site.reply = { status: 503, headers: {}, body: '<html>' };
-    expect((await cache.get(URL_A, { refresh: true }, site.network)).json).toEqual([1]);
+    expect((await cache.get(URL_A, { refresh: true }, site.network, json)).value).toEqual([1]);
   });
 
   it('does not store a success whose body is not JSON', async () => {
     const { site, cache } = setup();
     site.reply = ok('{"trunc');
-    const failure = (await cache.get(URL_A, {}, site.network).catch((e: unknown) => e)) as ApiError;
+    const failure = (await cache.get(URL_A, {}, site.network, json).catch((e: unknown) => e)) as ApiError;
     expect(failure.code).toBe('invalid_json');
     site.reply = ok('[5]');
-    expect((await cache.get(URL_A, {}, site.network)).json).toEqual([5]);
+    expect((await cache.get(URL_A, {}, site.network, json)).value).toEqual([5]);
   });
 
   it('shares the disk store between clients, surviving a new memory', async () => {
     const { clock, disk, site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     await cache.idle();
     const other = new ResponseCache({ disk, clock });
     site.offline = true;
-    const answer = await other.get(URL_A, { maxAgeSeconds: DAY }, site.network);
-    expect([answer.json, answer.fromCache, site.calls]).toEqual([[1], true, 1]);
+    const answer = await other.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
+    expect([answer.value, fromCache(answer), site.calls]).toEqual([[1], true, 1]);
   });
 
   it('deletes an expired disk entry when a lookup meets it', async () => {
     const { clock, disk, site, cache } = setup();
-    await cache.get(URL_A, { maxAgeSeconds: 60 }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: 60 }, site.network, json);
     await cache.idle();
     clock.advance(61);
     const other = new ResponseCache({ disk, clock });
     site.offline = true;
-    await expect(other.get(URL_A, {}, site.network)).rejects.toBeInstanceOf(ApiError);
+    await expect(other.get(URL_A, {}, site.network, json)).rejects.toBeInstanceOf(ApiError);
     await other.idle();
     expect(await disk.get('GET 127.0.0.1:8787/pakh/wp-json/wp/v2/recipe?per_page=10')).toBeUndefined();
   });
@@ -152,13 +162,13 @@ describe('ResponseCache', () => {
       await gate;
       return site.network();
     };
-    const answers = Promise.all([1, 2, 3].map(() => cache.get(URL_A, {}, slow)));
-    const refresh = cache.get(URL_A, { refresh: true }, slow);
+    const answers = Promise.all([1, 2, 3].map(() => cache.get(URL_A, {}, slow, json)));
+    const refresh = cache.get(URL_A, { refresh: true }, slow, json);
     release();
     await answers;
     await refresh;
     expect(site.calls).toBe(2); // one for the three cached reads, one for the refresh
-    await cache.get(URL_A, {}, site.network);
+    await cache.get(URL_A, {}, site.network, json);
     expect(site.calls).toBe(2);
   });
 
@@ -169,25 +179,25 @@ describe('ResponseCache', () => {
       return json as number[];
     };
     site.reply = ok('[{"id":"not-a-number"}]');
-    await expect(cache.get(URL_A, {}, site.network, onlyNumbers)).rejects.toThrow('not numbers');
+    await expect(cache.get(URL_A, {}, site.network, (r) => onlyNumbers(json(r)))).rejects.toThrow('not numbers');
     await cache.idle();
     site.reply = ok('[4]');
-    const good = await cache.get(URL_A, {}, site.network, onlyNumbers);
-    expect([good.value, good.fromCache, site.calls]).toEqual([[4], false, 2]);
+    const good = await cache.get(URL_A, {}, site.network, (r) => onlyNumbers(json(r)));
+    expect([good.value, fromCache(good), site.calls]).toEqual([[4], false, 2]);
     site.reply = ok('null');
-    const kept = await cache.get(URL_A, { refresh: true }, site.network, onlyNumbers);
-    expect([kept.value, kept.fromCache, site.calls]).toEqual([[4], true, 3]);
+    const kept = await cache.get(URL_A, { refresh: true }, site.network, (r) => onlyNumbers(json(r)));
+    expect([kept.value, fromCache(kept), site.calls]).toEqual([[4], true, 3]);
   });
 
   it('drops a stored entry that no longer decodes and asks the site', async () => {
     const { site, cache } = setup();
-    await cache.get(URL_A, {}, site.network);
+    await cache.get(URL_A, {}, site.network, json);
     const strict = (json: unknown) => {
       if (!Array.isArray(json) || json.length < 2) throw new TypeError('short');
       return json;
     };
     site.reply = ok('[1,2]');
-    expect((await cache.get(URL_A, {}, site.network, strict)).fromCache).toBe(false);
+    expect(fromCache((await cache.get(URL_A, {}, site.network, (r) => strict(json(r)))))).toBe(false);
     expect(site.calls).toBe(2);
   });
 
@@ -200,14 +210,15 @@ describe('ResponseCache', () => {
     };
     const a = new AbortController();
     const b = new AbortController();
-    const first = cache.get(URL_A, { signal: a.signal }, hung).catch((e: unknown) => e);
-    const second = cache.get(URL_A, { signal: b.signal }, hung).catch((e: unknown) => e);
+    const first = cache.get(URL_A, { signal: a.signal }, hung, json).catch((e: unknown) => e);
+    const second = cache.get(URL_A, { signal: b.signal }, hung, json).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 80)); // past the disk lookup
     a.abort();
-    expect(((await first) as ApiError).code).toBe('aborted');
+    // The caller's own abort reason: the cache makes none of the client's errors.
+    expect(await first).toBe(a.signal.reason);
     expect(signals.map((x) => x.aborted)).toEqual([false]);
     b.abort();
-    expect(((await second) as ApiError).code).toBe('aborted');
+    expect(await second).toBe(b.signal.reason);
     expect(signals.map((x) => x.aborted)).toEqual([true]);
   });
 
@@ -221,9 +232,9 @@ describe('ResponseCache', () => {
     };
     const site = new FakeSite();
     const cache = new ResponseCache({ disk: broken });
-    expect((await cache.get(URL_A, {}, site.network)).json).toEqual([1]);
+    expect((await cache.get(URL_A, {}, site.network, json)).value).toEqual([1]);
     await cache.idle();
-    expect((await cache.get(URL_A, {}, site.network)).fromCache).toBe(true); // memory still works
+    expect(fromCache((await cache.get(URL_A, {}, site.network, json)))).toBe(true); // memory still works
   });
 
   it('reads through when IndexedDB is missing', async () => {
@@ -231,8 +242,8 @@ describe('ResponseCache', () => {
     const disk = new IdbStore('no-idb');
     expect(await disk.available()).toBe(false);
     const site = new FakeSite();
-    const answer = await new ResponseCache({ disk }).get(URL_A, {}, site.network);
-    expect(answer.json).toEqual([1]);
+    const answer = await new ResponseCache({ disk }).get(URL_A, {}, site.network, json);
+    expect(answer.value).toEqual([1]);
   });
 });
 
@@ -292,8 +303,8 @@ describe('ResponseCache with a slow disk', () => {
     const disk = new SlowDisk();
     const site = new FakeSite();
     const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
-    const answer = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
-    expect([answer.json, answer.fromCache, site.calls]).toEqual([[1], false, 1]);
+    const answer = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
+    expect([answer.value, fromCache(answer), site.calls]).toEqual([[1], false, 1]);
     await cache.idle();
     expect(disk.entries.get(KEY_A)?.body).toBe('[1]');
   });
@@ -303,9 +314,9 @@ describe('ResponseCache with a slow disk', () => {
     disk.entries.set(KEY_A, live('[7]'));
     const site = new FakeSite();
     const cache = new ResponseCache({ disk, diskDeadlineMs: 1_000 });
-    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     setTimeout(() => disk.release(), 5);
-    expect((await answer).json).toEqual([7]);
+    expect((await answer).value).toEqual([7]);
     expect(site.calls).toBe(0);
   });
 
@@ -320,18 +331,18 @@ describe('ResponseCache with a slow disk', () => {
       return site.network();
     };
     const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
-    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, slowNetwork);
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, slowNetwork, json);
     await new Promise((r) => setTimeout(r, 20));
     disk.release();
     const got = await answer;
-    expect([got.json, got.fromCache]).toEqual([[7], true]);
+    expect([got.value, fromCache(got)]).toEqual([[7], true]);
     // The network answer that comes after is newer: it replaces the copy in memory and on disk.
     site.reply = ok('[8]');
     release();
     await new Promise((r) => setTimeout(r, 0));
     await cache.idle();
     expect(disk.entries.get(KEY_A)?.body).toBe('[8]');
-    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([8]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json)).value).toEqual([8]);
   });
 
   it('without network waits for the late disk entry instead of failing', async () => {
@@ -340,11 +351,11 @@ describe('ResponseCache with a slow disk', () => {
     const site = new FakeSite();
     site.offline = true;
     const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
-    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
     await new Promise((r) => setTimeout(r, 20));
     expect(site.calls).toBe(1);
     disk.release();
-    expect((await answer).json).toEqual([7]);
+    expect((await answer).value).toEqual([7]);
   });
 
   it('without network and with nothing on the late disk, fails with the network error', async () => {
@@ -352,7 +363,7 @@ describe('ResponseCache with a slow disk', () => {
     const site = new FakeSite();
     site.offline = true;
     const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
-    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network).catch((e: unknown) => e);
+    const answer = cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 20));
     disk.release();
     // The retry lookup after the failure reads the disk again.
@@ -367,12 +378,12 @@ describe('ResponseCache with a slow disk', () => {
     const site = new FakeSite();
     site.reply = ok('[9]');
     const cache = new ResponseCache({ disk, diskDeadlineMs: 5 });
-    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network);
-    expect(first.json).toEqual([9]);
+    const first = await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json);
+    expect(first.value).toEqual([9]);
     disk.release();
     await new Promise((r) => setTimeout(r, 0));
     site.offline = true;
-    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network)).json).toEqual([9]);
+    expect((await cache.get(URL_A, { maxAgeSeconds: DAY }, site.network, json)).value).toEqual([9]);
   });
 });
 
@@ -416,7 +427,7 @@ describe('ResponseCache disk writes', () => {
     const queued: (() => void)[] = [];
     const site = new FakeSite();
     const cache = new ResponseCache({ disk, scheduleDiskWrite: (w) => queued.push(w) });
-    await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network);
+    await cache.get(URL_A, { maxAgeSeconds: DAY, refresh: true }, site.network, json);
     expect([queued.length, disk.entries.size]).toEqual([1, 0]);
     let idle = false;
     const waiting = cache.idle().then(() => (idle = true));

@@ -1,35 +1,45 @@
 // The cache flow: stored answer first (memory, then disk) unless refreshing,
 // then the network; a failed network request falls back to a live entry.
-// An answer is stored only once the caller's decoder has accepted it, so a reply
-// that is JSON but not the expected records never answers a later request.
+// The cache reads no answer itself: the caller's `accept` turns a response into
+// records or throws, and only an accepted answer is stored, so a reply that is an
+// error, not JSON, or not the expected records never answers a later request.
+// Whatever the network or `accept` throws reaches the caller unchanged.
 // The stores may fail in any way; that only turns a lookup into a miss.
 // A slow disk (IndexedDB opening during a busy start) holds a request back only
 // briefly: past a short deadline the network goes out too, and whichever brings
 // an answer first wins.
-import { ABORTED, ApiError } from '../ApiError.ts';
 import { cacheKey, type CacheKey } from './keys.ts';
 import { MemoryStore } from './MemoryStore.ts';
-import { expiresAt, isLive, isSuccess, readsCacheFirst, type CacheOptions } from './policy.ts';
+import { expiresAt, isLive, readsCacheFirst, type CacheOptions } from './policy.ts';
 import { systemClock, type CacheEntry, type CacheStore, type Clock, type StoredResponse } from './types.ts';
+
+/**
+ * Where an answer came from: the site just now, a live copy on the device read instead of the
+ * site, or a copy read because the site could not be reached or answered with an error.
+ */
+export type AnswerSource = 'network' | 'device' | 'stale';
 
 export interface CachedAnswer<T = unknown> {
   readonly response: StoredResponse;
-  /** The body parsed as JSON. */
-  readonly json: unknown;
-  /** What the decoder made of it. */
+  /** What `accept` made of it. */
   readonly value: T;
-  readonly fromCache: boolean;
+  readonly source: AnswerSource;
 }
 
 /** Performs the real request; rejects only when no answer arrived. The signal aborts it. */
 export type Network = (signal: AbortSignal) => Promise<StoredResponse>;
 
-/** Turns a parsed answer into records; throws when the answer is not what was asked for. */
-export type Decode<T> = (json: unknown, response: StoredResponse) => T;
+/** Turns a response into records; throws when it is not an answer to keep (error status, not the records). */
+export type Accept<T> = (response: StoredResponse) => T;
 
 export interface GetOptions extends CacheOptions {
   /** Gives the request up; identical requests that still wait keep the shared one going. */
   readonly signal?: AbortSignal;
+}
+
+/** The rejection of a request given up: the signal's reason, or an AbortError. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('aborted', 'AbortError');
 }
 
 export interface ResponseCacheOptions {
@@ -41,6 +51,8 @@ export interface ResponseCacheOptions {
   readonly diskDeadlineMs?: number;
   /** Runs a disk write; by default in an idle moment, so writes keep off a busy start-up. */
   readonly scheduleDiskWrite?: (write: () => void) => void;
+  /** How long after it started a request in flight may still be joined by an identical one. */
+  readonly shareWindowMs?: number;
 }
 
 const idleWrite = (write: () => void): void => {
@@ -54,13 +66,18 @@ const idleWrite = (write: () => void): void => {
  */
 export const DISK_DEADLINE_MS = 50;
 
-const LATE = Symbol('late');
+/**
+ * Requests made together (a screen's first loads) share one network request; a later identical
+ * one (a retry) asks the site afresh rather than wait behind one that may be hanging.
+ */
+export const SHARE_WINDOW_MS = 1000;
 
-const identity: Decode<unknown> = (json) => json;
+const LATE = Symbol('late');
 
 interface Shared {
   readonly promise: Promise<CachedAnswer<unknown>>;
   readonly controller: AbortController;
+  readonly startedAt: number;
   waiters: number;
 }
 
@@ -70,6 +87,7 @@ export class ResponseCache {
   private readonly clock: Clock;
   private readonly diskDeadlineMs: number;
   private readonly scheduleDiskWrite: (write: () => void) => void;
+  private readonly shareWindowMs: number;
   private readonly inflight = new Map<string, Shared>();
   private readonly writes = new Set<Promise<void>>();
 
@@ -79,21 +97,24 @@ export class ResponseCache {
     this.clock = options.clock ?? systemClock;
     this.diskDeadlineMs = options.diskDeadlineMs ?? DISK_DEADLINE_MS;
     this.scheduleDiskWrite = options.scheduleDiskWrite ?? idleWrite;
+    this.shareWindowMs = options.shareWindowMs ?? SHARE_WINDOW_MS;
   }
 
   /**
-   * A GET of `url` through the cache, decoded by `decode`. Identical requests in flight share one
-   * run (and its decoding); the network request is aborted only when every caller has given up.
+   * A GET of `url` through the cache, read by `accept`. Identical requests made together share one
+   * run (and its reading); the network request is aborted only when every caller has given up.
    */
-  get<T = unknown>(url: string, options: GetOptions, network: Network, decode?: Decode<T>): Promise<CachedAnswer<T>> {
+  get<T>(url: string, options: GetOptions, network: Network, accept: Accept<T>): Promise<CachedAnswer<T>> {
     const key = cacheKey('GET', url);
     const id = `${options.refresh ? 'refresh' : 'cached'} ${key.full}`;
-    if (options.signal?.aborted) return Promise.reject(ApiError.aborted(url));
+    if (options.signal?.aborted) return Promise.reject(abortReason(options.signal));
+    const now = this.clock.now();
     let shared = this.inflight.get(id);
+    if (shared && now - shared.startedAt > this.shareWindowMs) shared = undefined;
     if (!shared) {
       const controller = new AbortController();
-      const run = this.run(url, key, options, network, (decode ?? identity) as Decode<unknown>, controller.signal);
-      const entry: Shared = { promise: run, controller, waiters: 0 };
+      const run = this.run(key, options, network, accept as Accept<unknown>, controller.signal);
+      const entry: Shared = { promise: run, controller, startedAt: now, waiters: 0 };
       void run.then(
         () => this.release(id, entry, false),
         () => this.release(id, entry, false),
@@ -101,17 +122,17 @@ export class ResponseCache {
       this.inflight.set(id, entry);
       shared = entry;
     }
-    return this.follow(url, id, shared, options.signal) as Promise<CachedAnswer<T>>;
+    return this.follow(id, shared, options.signal) as Promise<CachedAnswer<T>>;
   }
 
-  private follow(url: string, id: string, shared: Shared, signal: AbortSignal | undefined): Promise<CachedAnswer<unknown>> {
+  private follow(id: string, shared: Shared, signal: AbortSignal | undefined): Promise<CachedAnswer<unknown>> {
     shared.waiters++;
     if (!signal) return shared.promise;
     return new Promise((resolve, reject) => {
       const onAbort = () => {
         shared.waiters--;
         if (shared.waiters === 0) this.release(id, shared, true);
-        reject(ApiError.aborted(url));
+        reject(abortReason(signal));
       };
       signal.addEventListener('abort', onAbort, { once: true });
       shared.promise.then(
@@ -137,77 +158,53 @@ export class ResponseCache {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
-  private async run(
-    url: string,
-    key: CacheKey,
-    options: CacheOptions,
-    network: Network,
-    decode: Decode<unknown>,
-    signal: AbortSignal,
-  ): Promise<CachedAnswer<unknown>> {
+  private async run(key: CacheKey, options: CacheOptions, network: Network, accept: Accept<unknown>, signal: AbortSignal): Promise<CachedAnswer<unknown>> {
     // A disk lookup still under way when the network is sent; its live entry answers if it comes first.
     let pendingDisk: Promise<CachedAnswer<unknown> | null> | null = null;
     if (readsCacheFirst(options)) {
-      const hit = await this.lookupMemory(key.full, decode);
+      const hit = await this.lookupMemory(key.full, accept, 'device');
       if (hit) return hit;
-      const disk = this.lookupDisk(key.full, decode);
+      const disk = this.lookupDisk(key.full, accept, 'device');
       const early = await within(disk, this.diskDeadlineMs);
       if (early !== LATE && early) return early;
       if (early === LATE) pendingDisk = disk;
     }
-    if (signal.aborted) throw ApiError.aborted(url);
-    const fromNetwork = this.fromNetwork(url, key, options, network, decode, signal);
+    if (signal.aborted) throw abortReason(signal);
+    const fromNetwork = this.fromNetwork(key, options, network, accept, signal);
     try {
       return pendingDisk ? await firstAnswer(pendingDisk, fromNetwork) : await fromNetwork;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.code === ABORTED) throw failure;
-      const hit = (pendingDisk && (await pendingDisk)) || (await this.lookup(key.full, decode));
+      if (signal.aborted) throw failure;
+      const stale = pendingDisk ? asStale(await pendingDisk) : null;
+      const hit = stale ?? (await this.lookup(key.full, accept));
       if (hit) return hit;
       throw failure;
     }
   }
 
-  private async fromNetwork(
-    url: string,
-    key: CacheKey,
-    options: CacheOptions,
-    network: Network,
-    decode: Decode<unknown>,
-    signal: AbortSignal,
-  ): Promise<CachedAnswer<unknown>> {
-    let response: StoredResponse;
-    try {
-      response = await network(signal);
-    } catch (e) {
-      throw e instanceof ApiError ? e : ApiError.network(url, e);
-    }
-    if (!isSuccess(response.status)) throw ApiError.fromResponse(response.status, response.body, url);
-    let json: unknown;
-    try {
-      json = JSON.parse(response.body);
-    } catch (e) {
-      throw ApiError.invalidJson(response.status, url, e);
-    }
+  private async fromNetwork(key: CacheKey, options: CacheOptions, network: Network, accept: Accept<unknown>, signal: AbortSignal): Promise<CachedAnswer<unknown>> {
+    const response = await network(signal);
     // Throws for an answer that is not the records asked for: such an answer is never stored.
-    const value = decode(json, response);
+    const value = accept(response);
     this.store(key, response, options);
-    return { response, json, value, fromCache: false };
+    return { response, value, source: 'network' };
   }
 
-  private async lookup(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
-    return (await this.lookupMemory(full, decode)) ?? (await this.lookupDisk(full, decode));
+  /** A live entry in place of a failed request. */
+  private async lookup(full: string, accept: Accept<unknown>): Promise<CachedAnswer<unknown> | null> {
+    return (await this.lookupMemory(full, accept, 'stale')) ?? (await this.lookupDisk(full, accept, 'stale'));
   }
 
-  private async lookupMemory(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
+  private async lookupMemory(full: string, accept: Accept<unknown>, source: AnswerSource): Promise<CachedAnswer<unknown> | null> {
     let entry = await quiet(() => this.memory.get(full));
     if (entry && !isLive(entry, this.clock.now())) {
       void quiet(() => this.memory.delete(full));
       entry = undefined;
     }
-    return entry ? this.answer(entry, decode) : null;
+    return entry ? this.answer(entry, accept, source) : null;
   }
 
-  private async lookupDisk(full: string, decode: Decode<unknown>): Promise<CachedAnswer<unknown> | null> {
+  private async lookupDisk(full: string, accept: Accept<unknown>, source: AnswerSource): Promise<CachedAnswer<unknown> | null> {
     if (!this.disk) return null;
     const disk = this.disk;
     const entry = await quiet(() => disk.get(full));
@@ -216,7 +213,7 @@ export class ResponseCache {
       this.track(quiet(() => disk.delete(full)));
       return null;
     }
-    const answer = this.answer(entry, decode);
+    const answer = this.answer(entry, accept, source);
     if (!answer) return null;
     // A network answer stored while the disk was slow is newer: the disk copy must not replace it.
     const inMemory = await quiet(() => this.memory.get(full));
@@ -224,10 +221,9 @@ export class ResponseCache {
     return answer;
   }
 
-  private answer(entry: CacheEntry, decode: Decode<unknown>): CachedAnswer<unknown> | null {
+  private answer(entry: CacheEntry, accept: Accept<unknown>, source: AnswerSource): CachedAnswer<unknown> | null {
     try {
-      const json: unknown = JSON.parse(entry.body);
-      return { response: entry, json, value: decode(json, entry), fromCache: true };
+      return { response: entry, value: accept(entry), source };
     } catch {
       // A damaged entry, or one that no longer decodes, is dropped and fetched anew.
       void quiet(() => this.memory.delete(entry.key));
@@ -272,6 +268,11 @@ function within<T>(lookup: Promise<T>, ms: number): Promise<T | typeof LATE> {
       resolve(value);
     });
   });
+}
+
+/** A disk copy that answers a failed request is a stale one. */
+function asStale<T>(hit: CachedAnswer<T> | null): CachedAnswer<T> | null {
+  return hit && { ...hit, source: 'stale' };
 }
 
 /** The disk's live entry if it comes before the network answers, else the network's outcome. */

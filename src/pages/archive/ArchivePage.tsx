@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
-import { uniqueById } from '../../functions/uniqueById.ts';
 import type { Post } from '../../models/post.ts';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
@@ -24,7 +23,8 @@ export function ArchivePage(props: { args: ArchiveRouteArgs; client?: ArchiveCli
   const list = usePagedList<Post>(loadPage);
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = usePagingScroll(scroller, LOAD_MORE_WITHIN_PX, list);
-  const posts = useMemo(() => uniqueById(list.items), [list.items]);
+  // The paging machine drops repeats: each item is in the list once.
+  const posts = list.items;
 
   return (
     <div className="archive">

@@ -1,104 +1,35 @@
 // The comments of one recipe with their replies, shown in the recipe screen's sheet.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
 import type { Comment } from '../../models/comment.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
+import { usePagedList } from '../../partial/usePagedList.ts';
+import { usePagingScroll } from '../../partial/usePagingScroll.ts';
 import { apiCommentDeps, type CommentDeps } from './commentDeps.ts';
-import {
-  atListEnd,
-  canLoadMoreComments,
-  commentsReducer,
-  initialComments,
-  listDoesNotFill,
-  type CommentsAction,
-  type CommentsState,
-} from './commentsState.ts';
 import './CommentResult.css';
 
 function Ring(props: { size: number }) {
   return <span className="comment-result__ring" style={{ width: props.size, height: props.size }} aria-hidden="true" />;
 }
 
-/** The paging machine bound to the list box: one page in flight, aborted when the sheet closes. */
-function useCommentPages(postId: number, deps: CommentDeps) {
-  const [state, setState] = useState<CommentsState>(initialComments);
-  const current = useRef(state);
-  const alive = useRef<AbortController | null>(null);
-
-  const apply = useCallback((action: CommentsAction) => {
-    const next = commentsReducer(current.current, action);
-    if (next === current.current) return;
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const load = useCallback(
-    (retrying = false) => {
-      const s = current.current;
-      if (!(retrying ? s.failed && s.more && !s.loading : canLoadMoreComments(s))) return;
-      const signal = alive.current?.signal;
-      if (!signal || signal.aborted) return;
-      const page = s.nextPage;
-      apply({ type: 'requested', page });
-      deps.page(postId, page, signal).then(
-        (answer) => {
-          if (!signal.aborted) apply({ type: 'loaded', page, comments: answer.comments, totalPages: answer.totalPages });
-        },
-        (error: unknown) => {
-          if (!signal.aborted) apply({ type: 'failed', page, error });
-        },
-      );
-    },
-    [apply, deps, postId],
-  );
-
-  useEffect(() => {
-    const controller = new AbortController();
-    alive.current = controller;
-    // A remount (strict mode) starts over from what the state holds.
-    if (current.current.loading) current.current = { ...current.current, loading: false };
-    load();
-    return () => controller.abort();
-  }, [load]);
-
-  return { state, load };
-}
-
 export function CommentResult(props: { postId: number; onClose: () => void; deps?: CommentDeps }) {
   const [deps] = useState(() => props.deps ?? apiCommentDeps());
-  const { state, load } = useCommentPages(props.postId, deps);
-  const list = useRef<HTMLDivElement>(null);
-
-  // Comments that leave the box unfilled could never be scrolled to: ask for more at once. The
-  // check runs again whenever the list's content changes size (a replies strip making way).
-  const fill = useRef(() => {});
-  fill.current = () => {
-    const box = list.current;
-    if (!box || state.first || !canLoadMoreComments(state)) return;
-    if (listDoesNotFill(box.clientHeight, box.scrollHeight)) load();
-  };
-  useLayoutEffect(() => fill.current(), [state]);
+  const { postId } = props;
+  const list = usePagedList<Comment>((page, signal) =>
+    deps.page(postId, page, signal).then((answer) => ({ items: answer.comments, totalPages: answer.totalPages, ...(answer.received === undefined ? {} : { received: answer.received }) })),
+  );
+  const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const hasList = !state.first;
-  useEffect(() => {
-    const el = content.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => fill.current());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [hasList]);
-
-  const onScroll = () => {
-    const box = list.current;
-    if (box && atListEnd(box.scrollTop, box.clientHeight, box.scrollHeight)) load();
-  };
-
+  // Asks at the very end of the list, and without a scroll while the comments leave the box unfilled
+  // (also when a replies strip changes the list's height).
+  const onScroll = usePagingScroll(box, 0, list, content);
+  const { phase, footer } = list;
 
   let body;
-  if (state.first && state.failed) body = <FailureRetry onRetry={() => load(true)} />;
-  else if (state.first) {
+  if (phase === 'failed') body = <FailureRetry onRetry={list.retry} />;
+  else if (phase === 'loading') {
     body = (
       <div className="comment-result__first" role="status" aria-label="در حال بارگذاری">
         <Ring size={24} />
@@ -108,7 +39,7 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
     body = (
       <div className="comment-result__frame">
         <div
-          ref={list}
+          ref={box}
           className="comment-result__list"
           onScroll={onScroll}
           data-testid="comment-list"
@@ -116,15 +47,15 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
           aria-label="دیدگاه‌ها"
           tabIndex={0}
         >
-          {state.comments.length === 0 && !state.more && <p className="comment-result__none">دیدگاهی وجود ندارد</p>}
+          {phase === 'empty' && <p className="comment-result__none">دیدگاهی وجود ندارد</p>}
           <div ref={content} role="list">
-            {state.comments.map((c) => (
+            {list.items.map((c) => (
               <CommentItemBox key={c.id} comment={c} deps={deps} />
             ))}
           </div>
-          {state.failed && <FailureRetry compact onRetry={() => load(true)} />}
+          {footer === 'retry' && <FailureRetry compact onRetry={list.retry} />}
         </div>
-        <ScrollTrack box={list} content={content} />
+        <ScrollTrack box={box} content={content} />
       </div>
     );
   }

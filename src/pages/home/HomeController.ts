@@ -1,6 +1,6 @@
 // Runs the home screen's requests and feeds their answers into the state machine. A plain store
 // (subscribe/getState) so the view reads it with useSyncExternalStore and tests drive it without a DOM.
-import { canRetry, type PagedListAction } from '../../classes/pagedList.ts';
+import { canRetry, isNearEnd, type PagedListAction } from '../../classes/pagedList.ts';
 import { type HomeBanner, type HomeSection, sectionQuery } from '../../models/settings.ts';
 import {
   type HomeAction,
@@ -9,7 +9,6 @@ import {
   canRequestPage,
   homeReducer,
   initialHomeState,
-  isAtScrollEnd,
   pageQuery,
   sectionsToRetry,
   settingsNeedRetry,
@@ -167,7 +166,7 @@ export class HomeController<P, C> {
   /** Called on every scroll change; asks for the next page of "latest" only at the very end. */
   onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void {
     if (!canRequestPage(this.state)) return;
-    if (!isAtScrollEnd(scrollTop, clientHeight, scrollHeight)) return;
+    if (!isNearEnd({ scrollTop, clientHeight, scrollHeight })) return;
     this.loadPage();
   }
 

@@ -6,7 +6,6 @@ import {
   homeReducer,
   homeView,
   initialHomeState,
-  isAtScrollEnd,
   sectionPosts,
   sectionsToRetry,
   settingsNeedRetry,
@@ -165,17 +164,5 @@ describe('categories', () => {
     const bad = run(settings, { type: 'categoriesFailed' });
     expect(bad.categoriesStatus).toBe('failed');
     expect(homeReducer(bad, { type: 'categoriesRequested' }).categoriesStatus).toBe('pending');
-  });
-});
-
-describe('isAtScrollEnd', () => {
-  it.each<[number, number, number, boolean]>([
-    [1156, 844, 2000, true],
-    [1155.67, 844, 2000, true], // fractional offset on a 3x screen
-    [1153, 844, 2000, false], // a few pixels short
-    [1100, 844, 2000, false],
-    [0, 844, 844, false], // nothing to scroll
-  ])('top %d, view %d, height %d → %s', (top, view, height, end) => {
-    expect(isAtScrollEnd(top, view, height)).toBe(end);
   });
 });

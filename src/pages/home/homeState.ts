@@ -219,12 +219,3 @@ export function sectionTitle<P, C>(state: HomeState<P, C>, name: string): string
 export function pageQuery(page: number): Record<string, number> {
   return { per_page: PAGE_SIZE, page };
 }
-
-/**
- * Paging starts only at the very end of the page. Scroll offsets are fractional on dense screens, so
- * "exactly" means within a device pixel's rounding, never a few pixels short.
- */
-export function isAtScrollEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
-  const max = scrollHeight - clientHeight;
-  return max > 0 && scrollTop >= max - 0.5;
-}

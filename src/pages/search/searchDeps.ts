@@ -1,5 +1,6 @@
 // Wires the search tab and its overlay to the content client.
-import { APIRequest, normalizeSearchText, type ListOptions, type QueryMap, type RequestOptions, type SearchQuery } from '../../classes/api.ts';
+import { normalizeSearchText } from '../../classes/content/query.ts';
+import { APIRequest, type ListOptions, type QueryMap, type RequestOptions, type SearchQuery } from '../../classes/api.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
 import type { SearchData } from '../../models/searchResult.ts';

@@ -1,6 +1,5 @@
 import { useMemo, useRef } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
-import { uniqueById } from '../../functions/uniqueById.ts';
 import type { SearchData } from '../../models/searchResult.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { NoResults } from '../../partial/NoResults.tsx';
@@ -33,7 +32,8 @@ export function SearchResultPage(props: SearchResultProps) {
   const list = usePagedList<SearchData>(loadPage);
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = usePagingScroll(scroller, LOAD_MORE_WITHIN_PX, list);
-  const hits = useMemo(() => uniqueById(list.items), [list.items]);
+  // The paging machine drops repeats: each item is in the list once.
+  const hits = list.items;
 
   if (list.phase === 'loading') return <LogoCustomLoader />;
   if (list.phase === 'failed') return <FailureRetry onRetry={list.retry} />;

@@ -1,6 +1,7 @@
 // What the meal suggestions panel asks the site for: random recipes while no search text is
 // given, otherwise the search hits (recipes only), page by page.
-import { APIRequest, normalizeSearchText, type ListOptions, type QueryMap, type SearchQuery } from '../../classes/api.ts';
+import { normalizeSearchText } from '../../classes/content/query.ts';
+import { APIRequest, type ListOptions, type QueryMap, type SearchQuery } from '../../classes/api.ts';
 
 /** One entry the panel lists: a suggested recipe or a search hit. */
 export interface MealEntry {
