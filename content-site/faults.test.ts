@@ -62,6 +62,14 @@ describe('fault switches', () => {
     expect(((await (await fetch(recipes())).json()) as unknown[]).length).toBe(2);
   });
 
+  it('answers every page of a repeat route as page 1, with the page count it is given', async () => {
+    await addFault({ route: 'wp/v2/comments', mode: 'repeat', totalPages: '1e23' });
+    const page = (n: number) => fetch(`${site.url}pakh/wp-json/wp/v2/comments?post=106&parent=0&per_page=5&page=${n}`);
+    const [one, three] = [await page(1), await page(3)];
+    expect([one.headers.get('x-wp-totalpages'), three.headers.get('x-wp-totalpages')]).toEqual(['1e23', '1e23']);
+    expect(await three.json()).toEqual(await one.json());
+  });
+
   it('leaves a hung route without an answer until the client gives up', async () => {
     await addFault({ route: 'settings.json', mode: 'hang' });
     const gone = new AbortController();

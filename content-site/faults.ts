@@ -5,9 +5,11 @@
 
 /**
  * `hang` never answers (until the client gives up); `json` answers 200 with the fault's `body`, so
- * a test can send valid JSON that is not valid records.
+ * a test can send valid JSON that is not valid records; `repeat` answers every page as page 1, as a
+ * cache in front of the site that ignores the query string would (with `totalPages`, that text as
+ * the page count header).
  */
-export type FaultMode = 'slow' | 'error500' | 'drop' | 'malformed' | 'hang' | 'json';
+export type FaultMode = 'slow' | 'error500' | 'drop' | 'malformed' | 'hang' | 'json' | 'repeat';
 
 export interface Fault {
   id: number;
@@ -19,9 +21,11 @@ export interface Fault {
   times?: number;
   /** The answer of a `json` fault. */
   body?: unknown;
+  /** The `X-WP-TotalPages` text of a `repeat` fault. */
+  totalPages?: string;
 }
 
-const MODES: FaultMode[] = ['slow', 'error500', 'drop', 'malformed', 'hang', 'json'];
+const MODES: FaultMode[] = ['slow', 'error500', 'drop', 'malformed', 'hang', 'json', 'repeat'];
 const MAX_ROUTE_LENGTH = 1000;
 
 /**
@@ -64,6 +68,9 @@ export class Faults {
       throw new FaultError('times must be a whole number ≥ 1');
     }
     if (o.mode === 'json' && !('body' in o)) throw new FaultError('a json fault needs a body');
+    if (o.totalPages !== undefined && (typeof o.totalPages !== 'string' || o.totalPages.length > 40)) {
+      throw new FaultError('totalPages must be a text of at most 40 characters');
+    }
     const fault: Fault = {
       id: this.nextId++,
       route: o.route,
@@ -71,6 +78,7 @@ export class Faults {
       ...(o.delayMs === undefined ? {} : { delayMs: o.delayMs }),
       ...(o.times === undefined ? {} : { times: o.times }),
       ...(o.mode === 'json' ? { body: o.body } : {}),
+      ...(o.mode === 'repeat' && o.totalPages !== undefined ? { totalPages: o.totalPages } : {}),
     };
     this.list.push(fault);
     return fault;
@@ -88,10 +96,11 @@ export class Faults {
    * What to do with a request to `pathAndQuery`: the longest delay of the matching faults, and the
    * first matching fault that changes the answer. Each matching fault uses up one of its `times`.
    */
-  take(pathAndQuery: string): { delayMs: number; mode: Exclude<FaultMode, 'slow'> | null; body?: unknown } {
+  take(pathAndQuery: string): { delayMs: number; mode: Exclude<FaultMode, 'slow'> | null; body?: unknown; totalPages?: string } {
     let delayMs = 0;
     let mode: Exclude<FaultMode, 'slow'> | null = null;
     let body: unknown;
+    let totalPages: string | undefined;
     for (const f of this.list) {
       if (!matchesRoute(f.route, pathAndQuery)) continue;
       const delay = f.delayMs ?? (f.mode === 'slow' ? DEFAULT_SLOW_MS : 0);
@@ -99,10 +108,13 @@ export class Faults {
       if (f.mode !== 'slow' && mode === null) {
         mode = f.mode;
         body = f.body;
+        totalPages = f.totalPages;
       }
       if (f.times !== undefined) f.times -= 1;
     }
     this.list = this.list.filter((f) => f.times === undefined || f.times > 0);
-    return mode === 'json' ? { delayMs, mode, body } : { delayMs, mode };
+    if (mode === 'json') return { delayMs, mode, body };
+    if (mode === 'repeat' && totalPages !== undefined) return { delayMs, mode, totalPages };
+    return { delayMs, mode };
   }
 }

@@ -235,6 +235,11 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
         reply = { status: 200, headers: restHeaders(site), body: Buffer.from(wpJson(fault.body)), rest: true };
       } else if (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS' && !url.pathname.startsWith(REST_PREFIX)) {
         reply = html(405, notFoundPage());
+      } else if (fault.mode === 'repeat') {
+        // The page number is lost on the way, as in a cache keyed without the query string.
+        url.searchParams.delete('page');
+        reply = route(req, url, method);
+        if (fault.totalPages !== undefined && reply.rest) reply = { ...reply, headers: { ...reply.headers, 'X-WP-TotalPages': fault.totalPages } };
       } else {
         reply = route(req, url, method);
       }
