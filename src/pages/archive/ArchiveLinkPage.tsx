@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
+import { useRequest } from '../../partial/useRequest.ts';
 import { BottomNavRouter, type ArchiveTaxonomy } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { APIRequest } from '../../classes/api.ts';
@@ -23,26 +24,15 @@ export function ArchiveLinkPage(props: {
 }) {
   const nav = useNavigator();
   const { slug, taxonomy, client, byId = false } = props;
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const { state, retry } = useRequest((signal) => resolveArchive({ slug, taxonomy, byId }, client ?? new APIRequest(), signal), [slug, taxonomy, byId, client]);
   useEffect(() => {
-    const abort = new AbortController();
-    setFailed(false);
-    resolveArchive({ slug, taxonomy, byId }, client ?? new APIRequest(), abort.signal).then(
-      (route) => {
-        if (!abort.signal.aborted) nav.replace(route ?? BottomNavRouter());
-      },
-      () => {
-        if (!abort.signal.aborted) setFailed(true);
-      },
-    );
-    return () => abort.abort();
-  }, [nav, slug, taxonomy, byId, client, attempt]);
-  if (!failed) return <LogoCustomLoader grayscale={false} />;
+    if (state.phase === 'done') nav.replace(state.value ?? BottomNavRouter());
+  }, [state, nav]);
+  if (state.phase !== 'failed') return <LogoCustomLoader grayscale={false} />;
   return (
     <div className="archive">
       <CustomAppBar title="" />
-      <FailureRetry onRetry={() => setAttempt((n) => n + 1)} />
+      <FailureRetry onRetry={retry} />
     </div>
   );
 }

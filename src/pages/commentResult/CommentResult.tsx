@@ -7,6 +7,7 @@ import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import { usePagedList } from '../../partial/usePagedList.ts';
 import { usePagingScroll } from '../../partial/usePagingScroll.ts';
+import { useRequest } from '../../partial/useRequest.ts';
 import { apiCommentDeps, type CommentDeps } from './commentDeps.ts';
 import './CommentResult.css';
 
@@ -92,25 +93,9 @@ function CommentItemBox(props: { comment: Comment; deps: CommentDeps }) {
   );
 }
 
-type RepliesState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'done'; readonly replies: Comment[] };
-
 function Replies(props: { commentId: number; deps: CommentDeps }) {
   const { commentId, deps } = props;
-  const [state, setState] = useState<RepliesState>({ phase: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    const controller = new AbortController();
-    setState({ phase: 'loading' });
-    deps.replies(commentId, controller.signal).then(
-      (replies) => {
-        if (!controller.signal.aborted) setState({ phase: 'done', replies });
-      },
-      () => {
-        if (!controller.signal.aborted) setState({ phase: 'failed' });
-      },
-    );
-    return () => controller.abort();
-  }, [commentId, deps, attempt]);
+  const { state, retry } = useRequest((signal) => deps.replies(commentId, signal), [commentId, deps]);
 
   if (state.phase === 'loading') {
     return (
@@ -119,11 +104,11 @@ function Replies(props: { commentId: number; deps: CommentDeps }) {
       </div>
     );
   }
-  if (state.phase === 'failed') return <FailureRetry compact onRetry={() => setAttempt((n) => n + 1)} />;
-  if (state.replies.length === 0) return null;
+  if (state.phase === 'failed') return <FailureRetry compact onRetry={retry} />;
+  if (state.value.length === 0) return null;
   return (
     <div className="comment-replies" aria-label="پاسخ‌ها">
-      {state.replies.map((r) => (
+      {state.value.map((r) => (
         <article key={r.id} className="reply-card">
           <span className="reply-card__author">{r.authorName}</span>
           {stylizeHtml(r.content, { darkMode: true })}

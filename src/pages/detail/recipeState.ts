@@ -1,5 +1,6 @@
 // The recipe screen's plain logic: the scroll rule of its sliding controls and the state of the
 // loads that fill its lower sections.
+import type { RequestState } from '../../partial/useRequest.ts';
 import { stepEntriesOf, type ContentBlock } from './contentModel.ts';
 
 /** Scroll offset from which the floating control may show. */
@@ -21,12 +22,7 @@ export function scrollRule(offset: number, maxExtent: number): SlidingControls {
 }
 
 /** One load of the screen: under way, failed (with a retry) or done. */
-export type Load<T> =
-  | { readonly phase: 'loading' }
-  | { readonly phase: 'failed'; readonly error: unknown }
-  | { readonly phase: 'done'; readonly value: T };
-
-export const LOADING: Load<never> = { phase: 'loading' };
+export type Load<T> = RequestState<T>;
 
 export function valueOf<T>(load: Load<T>): T | null {
   return load.phase === 'done' ? load.value : null;

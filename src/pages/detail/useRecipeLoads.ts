@@ -1,41 +1,17 @@
 // The recipe screen's loads. Each runs on its own, so a failed one never holds the others back,
 // and all are aborted when the screen closes so a late answer refreshes nothing.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CommentsPage } from '../../classes/api.ts';
 import type { Author } from '../../models/author.ts';
 import type { RecipeCategory } from '../../models/category.ts';
 import type { Post } from '../../models/post.ts';
 import type { RecipeTag } from '../../models/tag.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
-import { LOADING, type Load } from './recipeState.ts';
+import { useRequest } from '../../partial/useRequest.ts';
+import type { Load } from './recipeState.ts';
 
+/** A load of its own, started a moment after the screen is drawn, with its retry. */
 function useLoad<T>(run: (signal: AbortSignal) => Promise<T>): [Load<T>, () => void] {
-  const [state, setState] = useState<Load<T>>(LOADING);
-  const [attempt, setAttempt] = useState(0);
-  const runRef = useRef(run);
-  runRef.current = run;
-  useEffect(() => {
-    const controller = new AbortController();
-    const { signal } = controller;
-    setState(LOADING);
-    // Started a moment after the screen is drawn, so the requests' set-up stays out of the frame
-    // that first shows it.
-    const timer = setTimeout(() => {
-      runRef.current(signal).then(
-        (value) => {
-          if (!signal.aborted) setState({ phase: 'done', value });
-        },
-        (error: unknown) => {
-          if (!signal.aborted) setState({ phase: 'failed', error });
-        },
-      );
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [attempt]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const { state, retry } = useRequest(run, [], { defer: true });
   return [state, retry];
 }
 

@@ -9,11 +9,11 @@ import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import { PagingSpinner } from '../../partial/PagingFooter.tsx';
+import { useRequest } from '../../partial/useRequest.ts';
 import { PLACEHOLDER_SRC } from '../../partial/widgets/CardPicture.tsx';
 import { ratingText } from '../../partial/widgets/ratingText.ts';
 import type { MealPlanDeps } from './mealPlanDeps.ts';
 
-type Load = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'loaded'; readonly post: Post };
 
 export interface QuickViewProps {
   day: number;
@@ -30,26 +30,11 @@ export interface QuickViewProps {
 
 export function QuickView(props: QuickViewProps) {
   const { day, meal, recipeId, dmh, deps } = props;
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const { state: load, retry } = useRequest((signal) => deps.fetchPost(recipeId, { signal }), [deps, recipeId]);
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const picture = useRef<HTMLDivElement>(null);
   const [pictureFailed, setPictureFailed] = useState(false);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    setLoad({ kind: 'loading' });
-    deps.fetchPost(recipeId, { signal: controller.signal }).then(
-      (post) => {
-        if (!controller.signal.aborted) setLoad({ kind: 'loaded', post });
-      },
-      () => {
-        if (!controller.signal.aborted) setLoad({ kind: 'failed' });
-      },
-    );
-    return () => controller.abort();
-  }, [deps, recipeId, attempt]);
 
   const remove = async () => {
     if (deleting) return;
@@ -78,44 +63,44 @@ export function QuickView(props: QuickViewProps) {
           <Icon code={IconCode.close} size={16} />
         </button>
       </div>
-      {load.kind === 'loading' && (
+      {load.phase === 'loading' && (
         <div className="quick-view__waiting">
           <PagingSpinner />
         </div>
       )}
-      {load.kind === 'failed' && (
+      {load.phase === 'failed' && (
         <div className="quick-view__failed">
-          <FailureRetry onRetry={() => setAttempt((n) => n + 1)} />
+          <FailureRetry onRetry={retry} />
           <div className="quick-view__actions">{deleteButton}</div>
         </div>
       )}
-      {load.kind === 'loaded' && (
+      {load.phase === 'done' && (
         <>
           <div className="quick-view__picture" ref={picture}>
             <img
-              src={load.post.image !== '' && !pictureFailed ? load.post.image : PLACEHOLDER_SRC}
+              src={load.value.image !== '' && !pictureFailed ? load.value.image : PLACEHOLDER_SRC}
               alt=""
               onError={() => setPictureFailed(true)}
             />
             <div className="quick-view__chips">
-              <span className="quick-view__chip" aria-label={`امتیاز ${ratingText(load.post.rate)}`}>
-                <span>{ratingText(load.post.rate)}</span>
+              <span className="quick-view__chip" aria-label={`امتیاز ${ratingText(load.value.rate)}`}>
+                <span>{ratingText(load.value.rate)}</span>
                 <Icon code={IconCode.star} size={20} color="#FFC107" />
               </span>
-              {load.post.bakingTime !== '' && (
+              {load.value.bakingTime !== '' && (
                 <span className="quick-view__chip">
                   <Icon code={IconCode.clock} size={14} />
-                  <span>{load.post.bakingTime}</span>
+                  <span>{load.value.bakingTime}</span>
                 </span>
               )}
             </div>
           </div>
-          <h2 className="quick-view__title body-large">{htmlText(load.post.title)}</h2>
+          <h2 className="quick-view__title body-large">{htmlText(load.value.title)}</h2>
           <div className="quick-view__actions">
             <button
               type="button"
               className="quick-view__open"
-              onClick={() => props.onOpenRecipe(load.post, picture.current)}
+              onClick={() => props.onOpenRecipe(load.value, picture.current)}
             >
               مشاهده دستور پخت
             </button>

@@ -3,6 +3,7 @@ import { APIRequest } from '../../classes/api.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
+import { useRequest } from '../../partial/useRequest.ts';
 import { BottomNavRouter, RecipeRoute, type RecipeRouterRouteArgs } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import './recipeRouter.css';
@@ -17,27 +18,15 @@ export function RecipeRouterPage(props: { args: RecipeRouterRouteArgs; api?: Pic
   const nav = useNavigator();
   const { slug } = props.args;
   const [api] = useState(() => props.api ?? new APIRequest());
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const { state, retry } = useRequest((signal) => api.getRecipeBySlug(slug, { signal }), [api, slug]);
   useEffect(() => {
-    const controller = new AbortController();
-    const { signal } = controller;
-    setFailed(false);
-    api.getRecipeBySlug(slug, { signal }).then(
-      (post) => {
-        if (!signal.aborted) nav.replace(post ? RecipeRoute({ post }) : BottomNavRouter());
-      },
-      () => {
-        if (!signal.aborted) setFailed(true);
-      },
-    );
-    return () => controller.abort();
-  }, [api, nav, slug, attempt]);
-  if (!failed) return <LogoCustomLoader grayscale={false} />;
+    if (state.phase === 'done') nav.replace(state.value ? RecipeRoute({ post: state.value }) : BottomNavRouter());
+  }, [state, nav]);
+  if (state.phase !== 'failed') return <LogoCustomLoader grayscale={false} />;
   return (
     <div className="recipe-router">
       <CustomAppBar title="" />
-      <FailureRetry onRetry={() => setAttempt((n) => n + 1)} />
+      <FailureRetry onRetry={retry} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { CategoryItems } from '../../partial/widgets/categoryItems.tsx';
 import { SearchRecipe } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { loadCategories, type SearchClient } from './searchDeps.ts';
-import { useRequest } from './useRequest.ts';
+import { useRequest } from '../../partial/useRequest.ts';
 import './search.css';
 
 export const SEARCH_HINT = 'نام غذا یا کلمه مورد نظر خود را وارد کنید';
@@ -43,10 +43,10 @@ export function SearchPage(props: { client?: SearchClient }) {
         </button>
       </header>
       <div className="search-tab__body">
-        {state.kind === 'loading' && <LogoCustomLoader />}
-        {state.kind === 'failed' && <FailureRetry onRetry={categories.retry} />}
-        {state.kind === 'done' && state.value.length === 0 && <NoResults />}
-        {state.kind === 'done' && state.value.length > 0 && (
+        {state.phase === 'loading' && <LogoCustomLoader />}
+        {state.phase === 'failed' && <FailureRetry onRetry={categories.retry} />}
+        {state.phase === 'done' && state.value.length === 0 && <NoResults />}
+        {state.phase === 'done' && state.value.length > 0 && (
           <div className="search-tab__scroll">
             <ul className="search-tab__grid" aria-label="دسته‌بندی‌ها">
               {state.value.map((c) => (

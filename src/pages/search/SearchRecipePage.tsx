@@ -8,7 +8,7 @@ import { NoResults } from '../../partial/NoResults.tsx';
 import { PaperCard } from '../../partial/widgets/paperCard.tsx';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { overlayDeps, searchText, type OverlayDeps } from './searchDeps.ts';
-import { useRequest } from './useRequest.ts';
+import { useRequest } from '../../partial/useRequest.ts';
 import './search.css';
 
 export const SUGGESTIONS_HEADING = 'پیشنهاد زرتاک';
@@ -102,8 +102,8 @@ function Suggestions(props: { deps: OverlayDeps }) {
   const { deps } = props;
   // Kept above the view's own life, so going back to the suggestions asks nothing again.
   const { state, retry } = useSuggestions(deps);
-  if (state.kind === 'loading') return <LogoCustomLoader />;
-  if (state.kind === 'failed') return <FailureRetry onRetry={retry} />;
+  if (state.phase === 'loading') return <LogoCustomLoader />;
+  if (state.phase === 'failed') return <FailureRetry onRetry={retry} />;
   if (state.value.length === 0) return <NoResults />;
   return (
     <section className="search-suggestions" aria-labelledby="search-suggestions-heading">
