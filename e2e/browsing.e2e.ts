@@ -262,7 +262,7 @@ test.describe('search', () => {
     const title = (await card.textContent())!.trim();
     await expect(card).toHaveJSProperty('tagName', 'BUTTON');
     await card.click();
-    await expect(page).toHaveURL(/\/recipe$/);
+    await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
     await expect(page.locator('.route-page').last().getByText(title, { exact: true }).first()).toBeVisible();
   });
 

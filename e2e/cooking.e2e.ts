@@ -246,12 +246,13 @@ test('a timer found in a step counts down across a step change and a reload, the
   await page.getByRole('button', { name: 'مرحله قبل' }).click();
   await expect(left).toHaveText('۷:۵۹');
 
+  // The steps screen's address opens it again at its step: no offer to go on is needed.
   await page.reload();
-  await page.getByRole('dialog', { name: 'ادامهٔ آشپزی' }).getByRole('button', { name: 'ادامهٔ آشپزی' }).click();
   await expect(page.getByTestId('timer-left')).toHaveText(/^۷:۵[۰-۹]$/);
   await page.clock.fastForward(8 * 60_000);
   const notice = page.getByRole('alert');
   await expect(notice).toContainText('زمان «ده دقیقه» در «مرحله اول» به پایان رسید.');
+  await expect(page.getByRole('dialog', { name: 'ادامهٔ آشپزی' })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length)).toBe(1);
   // the notice shows whichever screen is open, until put away
   await page.goBack();

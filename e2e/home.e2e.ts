@@ -166,13 +166,13 @@ test('the hero picture and the hero card open the same recipe', async ({ page })
   // The recipe screen is pushed above the shell; it shows the post it was given.
   const top = page.locator('.route-page').last();
   await page.getByTestId('home-hero-image').click({ position: { x: 195, y: 80 } });
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
   await page.goBack();
-  await expect(page).not.toHaveURL(/\/recipe$/);
+  await expect(page).not.toHaveURL(/\/recipe\?id=\d+$/);
   await expect(page.locator('.route-page')).toHaveCount(1);
   await page.getByTestId('home-hero-card').click();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
 });
 

@@ -145,7 +145,7 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   });
   await page.getByRole('button', { name: 'مشاهده دستور پخت' }).click();
   await expect(page.locator('.quick-view')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   const flights = await page.evaluate(() => (window as unknown as { flights: string[] }).flights);
   expect(flights).toEqual([expect.stringMatching(/^recipe-\d+$/)]);
   await expect(page.locator('.route-page').last().locator('.recipe-hero__picture')).toHaveAttribute('data-shared-tag', flights[0]!);
@@ -258,7 +258,7 @@ test.describe('the shopping list', () => {
 
     // a recipe group's title opens its recipe; back returns to the list
     await page.getByRole('button', { name: 'غذای سایت' }).click();
-    await expect(page).toHaveURL(/\/recipe$/);
+    await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
     await page.goBack();
     await expect(headings).toHaveCount(4);
 
@@ -326,7 +326,7 @@ test('the road of one recipe: from home to its shopping group and a planned lunc
   // the recipe screen asks for the recipe's related posts by its id
   const related = page.waitForRequest((r) => /related-posts-by-taxonomy\/v1\/posts\/\d+/.test(r.url()));
   await card.click();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   const id = Number(/posts\/(\d+)/.exec((await related).url())![1]);
   const post = Post.fromJson(await (await fetch(`${REST}recipe/${id}`)).json());
   const title = htmlText(post.title);

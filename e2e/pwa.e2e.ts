@@ -308,7 +308,7 @@ test('a recipe planned online opens offline from the meal plan, with its content
     const open = page.getByRole('button', { name: 'مشاهده دستور پخت' });
     await expect(open).toBeVisible({ timeout: 15_000 });
     await open.click();
-    await expect(page).toHaveURL(/\/recipe$/);
+    await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
     const screen = page.locator('.recipe-screen').last();
     await expect(screen.locator('.recipe-title')).toHaveText(htmlText(planned.title.rendered), { timeout: 15_000 });
     // Some recipes have two ingredient groups.

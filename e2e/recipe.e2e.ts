@@ -34,7 +34,7 @@ const scroller = (page: Page) => screen(page).locator('.recipe-screen__scroller'
 
 async function openByAddress(page: Page, slug: string) {
   await page.goto(`/pakh/recipe/${encodeURIComponent(slug)}/`);
-  await expect(page).toHaveURL(/\/recipe$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/, { timeout: 20_000 });
   await expect(screen(page)).toBeVisible();
 }
 
@@ -83,7 +83,7 @@ test('a home card opens the recipe with its picture flying, every section drawn 
     }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-shared-flight'] });
   });
   await card.click();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   const flights = await page.evaluate(() => (window as unknown as { flights: string[] }).flights);
   expect(flights).toHaveLength(1);
   expect(flights[0]).toMatch(/^recipe-\d+$/);
@@ -131,7 +131,7 @@ test('a recipe address the site does not know opens the tab shell; one it cannot
     await control('DELETE', 'faults');
     await link.getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(screen(page).getByRole('heading', { level: 2, name: STEW.title })).toBeVisible();
-    await expect(page).toHaveURL(/\/recipe$/);
+    await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
     // The recipe took the link page's place: back leads home.
     await screen(page).locator('.recipe-hero__back').click();
     await expect(page).toHaveURL(/\/$/);
@@ -265,7 +265,7 @@ test('the comments sheet pages to its end with replies, and back closes it befor
 
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   await expect(screen(page)).toBeVisible();
   // Its close control too.
   await open.click();
@@ -295,7 +295,7 @@ test('its category and a tag open their archives', async ({ page }) => {
   await expect(page).toHaveURL(/\/archive\//);
   await expect(page.locator('.route-page').last().getByRole('heading', { name: 'غذای اصلی' })).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   const chip = screen(page).getByRole('button', { name: '# محبوب' });
   await chip.scrollIntoViewIfNeeded();
   await chip.click();
@@ -409,7 +409,7 @@ test('script payloads in a recipe and in a comment run none of their code', asyn
   // The page's content policy would block inline code as well; what is checked above is that
   // nothing of it reached the page at all.
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
 });
 
 test('the recipe screen has no serious accessibility violation', async ({ page }) => {

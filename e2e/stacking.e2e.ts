@@ -30,14 +30,14 @@ async function openHome(page: Page) {
 test('a recipe pushed from a home card paints above the hero and the tab bar', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('home-hero-card').click();
-  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   await expectTopPageEverywhere(page);
   await expect(page.getByRole('button', { name: 'بازگشت' }).first()).toBeVisible();
 });
 
 test('a recipe opened from its site link paints above the shell below it', async ({ page }) => {
   await page.goto('/pakh/recipe/barbari/');
-  await expect(page).toHaveURL(/\/recipe$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/, { timeout: 20_000 });
   // The link page replaced itself; the shell stays below for back.
   if ((await stackDepth(page)) > 1) await expectTopPageEverywhere(page);
   else expect((await paintedAt(page, 195, 820)).tabBar).toBe(false);

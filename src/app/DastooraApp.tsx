@@ -14,7 +14,7 @@ import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { showToast, ToastHost } from '../functions/toastMessage.tsx';
 import { closeOpenDialog } from '../functions/alertDialog.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
-import { closeTopLayer, hasBackLayer, watchBackLayers } from '../platform/backLayers.ts';
+import { closeTopLayer, hasBackLayer, topLayerAddress, watchBackLayers } from '../platform/backLayers.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker.ts';
 import { siteUrl } from '../config.ts';
@@ -82,7 +82,7 @@ export function DastooraApp(props: { router: AppRouter }) {
     () =>
       bindBrowserHistory(navigator, window, import.meta.env.BASE_URL, {
         closeLayer: () => closeTopLayer() || closeOpenDialog(),
-        layers: { open: hasBackLayer, watch: watchBackLayers },
+        layers: { open: hasBackLayer, watch: watchBackLayers, address: topLayerAddress },
       }),
     [navigator],
   );

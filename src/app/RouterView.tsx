@@ -6,7 +6,7 @@ import type { StackEntry } from '../routing/Navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
 import { isFlying } from '../partial/widgets/sharedElement.ts';
 import { routePages, type RoutePage } from './routePages.tsx';
-import { useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
+import { RouteEntryProvider, useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
 
 export function RouterView() {
   const state = useNavigatorState();
@@ -30,11 +30,13 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
   // and must not redraw it (the shell with its tabs, in the frame of the tap that opened a recipe).
   const page = useMemo(
     () => (
-      <PageErrorBoundary>
-        <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
-      </PageErrorBoundary>
+      <RouteEntryProvider id={entry.id}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{pageFor(entry.route)}</Suspense>
+        </PageErrorBoundary>
+      </RouteEntryProvider>
     ),
-    [entry.route],
+    [entry.id, entry.route],
   );
   return (
     <div

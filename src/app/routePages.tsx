@@ -5,6 +5,8 @@ import { createElement, use, type ComponentType, type ReactElement, type ReactNo
 import { HomePage } from '../pages/home/HomePage.tsx';
 import { homeFirstView } from '../pages/home/homeDeps.ts';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
+import { APIRequest } from '../classes/api.ts';
+import { AddressLoader } from '../partial/AddressLoader.tsx';
 import { BottomNav } from '../partial/BottomNav.tsx';
 import {
   archiveById,
@@ -15,6 +17,7 @@ import {
   type RecipeRouteArgs,
   type RecipeRouterRouteArgs,
   type RouteName,
+  type SearchRecipeArgs,
   type StepRouteArgs,
 } from '../routing/appRouter.ts';
 import type { TabRouteName } from '../routing/tabs.ts';
@@ -108,7 +111,7 @@ export const RecipeRouterScreen = lazyPage(() =>
 
 export const SearchOverlayScreen = lazyPage(() =>
   import('../pages/search/SearchRecipePage.tsx').then(
-    (m) => m.SearchRecipePage as ComponentType<{ renderResults: RenderResults }>,
+    (m) => m.SearchRecipePage as ComponentType<{ renderResults: RenderResults; args: SearchRecipeArgs }>,
   ),
 );
 export const SearchResultView = lazyPage(() =>
@@ -130,9 +133,23 @@ export interface RoutePage<N extends RouteName> {
 /** The page of every route. */
 export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   BottomNavRouter: { page: () => <BottomNav pages={tabPages} /> },
-  RecipeRoute: { page: (args) => <RecipeScreen args={args} /> },
+  RecipeRoute: {
+    page: (args) => <RecipeScreen args={args} />,
+    byAddress: (route) => (
+      <AddressLoader
+        resolve={(signal) => import('./addressRoutes.ts').then((m) => m.resolveRecipeAddress(route, new APIRequest(), signal))}
+      />
+    ),
+  },
   RecipeRouterRoute: { page: (args) => <RecipeRouterScreen args={args} /> },
-  StepRoute: { page: (args) => <StepScreen args={args} /> },
+  StepRoute: {
+    page: (args) => <StepScreen args={args} />,
+    byAddress: (route) => (
+      <AddressLoader
+        resolve={(signal) => import('./addressRoutes.ts').then((m) => m.resolveStepsAddress(route, new APIRequest(), signal))}
+      />
+    ),
+  },
   ArchiveRoute: {
     page: (args) => <ArchiveScreen args={args} />,
     byAddress: (route) => {
@@ -140,7 +157,7 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
       return slug ? <ArchiveLinkPage slug={slug} taxonomy={archiveTaxonomy(route)} byId={archiveById(route)} /> : null;
     },
   },
-  SearchRecipe: { page: () => <SearchOverlayScreen renderResults={renderSearchResults} /> },
+  SearchRecipe: { page: (args) => <SearchOverlayScreen renderResults={renderSearchResults} args={args} /> },
 };
 
 /** Notices of a cooking session, drawn over every screen once the app has started. */

@@ -25,6 +25,8 @@ export interface BottomSheetProps {
   fullHeight?: boolean;
   className?: string;
   panelStyle?: CSSProperties;
+  /** The app path the browser shows while the sheet is open, when a reload should reopen it. */
+  address?: string;
   children: ReactNode;
 }
 
@@ -61,6 +63,8 @@ export function BottomSheet(props: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
+  const address = useRef(props.address);
+  address.current = props.address;
 
   // A layout effect, so a close made with flushSync has given its layer up on return.
   useLayoutEffect(() => {
@@ -69,7 +73,7 @@ export function BottomSheet(props: BottomSheetProps) {
     const me = {};
     openFrames.push(me);
     const restore = makeRestInert(frame.current);
-    const removeLayer = pushBackLayer(() => onClose.current());
+    const removeLayer = pushBackLayer(() => onClose.current(), address.current);
     const onKey = (e: KeyboardEvent) => {
       // A confirmation dialog over the sheet handles its own Escape.
       if (e.key !== 'Escape' || openFrames[openFrames.length - 1] !== me || document.querySelector('dialog[open]')) return;

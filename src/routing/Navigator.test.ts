@@ -111,6 +111,12 @@ describe('Navigator paths', () => {
     // A recipe or its steps without their records: home.
     ['/recipe', ['BottomNavRouter'], 0],
     ['/recipe/steps', ['BottomNavRouter'], 0],
+    ['/recipe?id=0', ['BottomNavRouter'], 0],
+    ['/recipe/steps?id=x&group=a', ['BottomNavRouter'], 0],
+    // ... and with them, named in the address (a reload): the page that looks them up, over the shell.
+    ['/recipe?id=12', ['BottomNavRouter', 'RecipeRoute'], 0],
+    ['/recipe?link=https%3A%2F%2Fsite.test%2Fpakh%2Frecipe%2Fkuku%2F', ['BottomNavRouter', 'RecipeRoute'], 0],
+    ['/recipe/steps?id=12&group=a&step=1', ['BottomNavRouter', 'StepRoute'], 0],
     // The search overlay, reloaded, sits over the search tab it was opened from.
     ['/search/recipe', ['BottomNavRouter', 'SearchRecipe'], 1],
   ])('start at %s', (path, stack, tab) => {
@@ -148,7 +154,7 @@ describe('Navigator history levels', () => {
     nav.tabs.setActiveIndex(1);
     nav.push(RecipeRoute({ post }));
     nav.push(StepRoute({ steps: new Map() }));
-    expect(nav.historyLevels().map((l) => l.url)).toEqual(['/', '/search', '/recipe', '/recipe/steps']);
+    expect(nav.historyLevels().map((l) => l.url)).toEqual(['/', '/search', '/recipe?id=5', '/recipe/steps']);
     nav.goToLevel(2);
     expect(names(nav)).toEqual(['BottomNavRouter', 'RecipeRoute']);
     nav.goToLevel(1);

@@ -95,6 +95,19 @@ export class Navigator {
     this.#set({ stack: [...keep, this.#entry(route)], tab: this.#state.tab });
   }
 
+  /**
+   * Gives the page of entry `id` a new route of the same name, keeping the page and its state: it
+   * shows something new of itself (another step, the results of a text), and its address follows.
+   */
+  amend(id: string, route: AppRoute): void {
+    const stack = this.#state.stack;
+    const at = stack.findIndex((e) => e.id === id);
+    if (at < 1 || stack[at]!.route.name !== route.name || stack[at]!.route.url === route.url) return;
+    const next = [...stack];
+    next[at] = { id, route };
+    this.#set({ stack: next, tab: this.#state.tab });
+  }
+
   /** Removes the top route; the tab shell at the bottom stays. */
   pop(): void {
     const stack = this.#state.stack;

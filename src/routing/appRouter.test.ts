@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Post } from '../models/post.ts';
 import {
   AppRouter,
+  type AppRoute,
   ArchiveRoute,
   ArchiveRouteArgs,
   archiveById,
@@ -15,6 +16,8 @@ import {
   StepRoute,
   StepRouteArgs,
   pageArgs,
+  recipeCommentsAddress,
+  SearchRecipe,
 } from './appRouter.ts';
 
 const router = new AppRouter();
@@ -86,14 +89,14 @@ describe('route table', () => {
 });
 
 describe('route objects and their arguments', () => {
-  it('carry name, template, args and empty parameters', () => {
+  it('carry name, template, args, no path parameters and the query their address needs', () => {
     const r = RecipeRoute({ post: post(7) });
     expect(r.name).toBe('RecipeRoute');
     expect(r.path).toBe('/recipe');
     expect(r.args).toBeInstanceOf(RecipeRouteArgs);
     expect(r.args?.post.id).toBe(7);
     expect(r.pathParams).toEqual({});
-    expect(r.queryParams).toEqual({});
+    expect(r.queryParams).toEqual({ id: '7' });
     expect(r.fragment).toBe('');
   });
 
@@ -116,12 +119,31 @@ describe('route objects and their arguments', () => {
 
   it('give addresses for the history mirror', () => {
     expect(BottomNavRouter().url).toBe('/');
-    expect(RecipeRoute({ post: post(1) }).url).toBe('/recipe');
+    expect(RecipeRoute({ post: post(1) }).url).toBe('/recipe?id=1');
     expect(StepRoute({ steps: new Map() }).url).toBe('/recipe/steps');
     expect(RecipeRouterRoute({ slug: 'قورمه سبزی' }).url).toBe('/recipes/%D9%82%D9%88%D8%B1%D9%85%D9%87%20%D8%B3%D8%A8%D8%B2%DB%8C');
     expect(ArchiveRoute({ catId: 3, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive/3?taxonomy=recipe_tag&by=id');
     expect(ArchiveRoute({ catId: 0, catName: 'x', taxonomy: 'recipe_tag' }).url).toBe('/archive');
     expect(router.match('/archive/a%2Fb').route.url).toBe('/archive/a%2Fb');
+  });
+
+  // Each pushed screen's address names what it shows, outside text percent-encoded, and opens it again.
+  it.each([
+    ['a recipe', RecipeRoute({ post: post(12) }).url, '/recipe?id=12', 'RecipeRoute', { id: '12' }],
+    ['a recipe with its comments', recipeCommentsAddress(post(12)), '/recipe?id=12&comments=1', 'RecipeRoute', { id: '12', comments: '1' }],
+    [
+      'a steps group at a step',
+      StepRoute({ steps: new Map([['پخت & سرو', []]]), postId: 12, step: 2 }).url,
+      '/recipe/steps?id=12&group=%D9%BE%D8%AE%D8%AA%20%26%20%D8%B3%D8%B1%D9%88&step=2',
+      'StepRoute',
+      { id: '12', group: 'پخت & سرو', step: '2' },
+    ],
+    ['search results', SearchRecipe({ text: 'کوکو #1&x=2' }).url, '/search/recipe?q=%DA%A9%D9%88%DA%A9%D9%88%20%231%26x%3D2', 'SearchRecipe', { q: 'کوکو #1&x=2' }],
+    ['the search overlay without results', SearchRecipe().url, '/search/recipe', 'SearchRecipe', {}],
+  ])('%s has an address that opens it again', (_case, url, expected, name, query) => {
+    expect(url).toBe(expected);
+    const again = router.match(url).route;
+    expect([again.name, again.queryParams]).toEqual([name, query]);
   });
 
   it('name an archive by slug and taxonomy, so its address opens the same term again', () => {
@@ -149,6 +171,7 @@ describe('route objects and their arguments', () => {
     expect(pageArgs(router.match('/recipe/steps').route)).toBeNull();
     expect(pageArgs(router.match('/archive/spicy').route)).toBeNull();
     expect(String(pageArgs(router.match('/search/recipe').route))).toBe('SearchRecipeArgs{key: null}');
+    expect(pageArgs(router.match('/search/recipe?q=%D8%A2%D8%B4').route as AppRoute<'SearchRecipe'>)?.text).toBe('آش');
     const given = ArchiveRoute({ catId: 1, catName: 'a', taxonomy: 'recipe_tag' });
     expect(pageArgs(given)).toBe(given.args);
   });

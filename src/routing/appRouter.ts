@@ -30,9 +30,12 @@ export class BottomNavRouterArgs {
 export class RecipeRouteArgs {
   readonly key: string | undefined;
   readonly post: Post;
-  constructor(args: { post: Post; key?: string }) {
+  /** The screen opens with its comments sheet up (a reload of the sheet's address). */
+  readonly comments: boolean;
+  constructor(args: { post: Post; key?: string; comments?: boolean }) {
     this.key = args.key;
     this.post = args.post;
+    this.comments = args.comments ?? false;
   }
   toString(): string {
     return `RecipeRouteArgs{key: ${describeValue(this.key)}, post: ${describeValue(this.post)}}`;
@@ -54,9 +57,15 @@ export class RecipeRouterRouteArgs {
 export class StepRouteArgs {
   readonly key: string | undefined;
   readonly steps: StepGroups;
-  constructor(args: { steps: StepGroups; key?: string }) {
+  /** The recipe the steps are of; its address names it, so a reload reopens the same group. */
+  readonly postId: number | undefined;
+  /** The step shown (from 0), when the cooking under way does not say. */
+  readonly step: number;
+  constructor(args: { steps: StepGroups; key?: string; postId?: number; step?: number }) {
     this.key = args.key;
     this.steps = args.steps;
+    this.postId = args.postId;
+    this.step = args.step ?? 0;
   }
   toString(): string {
     return `StepRouteArgs{key: ${describeValue(this.key)}, steps: ${describeValue(this.steps)}}`;
@@ -82,11 +91,16 @@ export class ArchiveRouteArgs {
   }
 }
 
-/** The search overlay: a screen of its own, so back closes it. The typed text lives in the overlay. */
+/**
+ * The search overlay: a screen of its own, so back closes it. The typed text lives in the overlay;
+ * `text` is the one whose results it shows, which its address keeps.
+ */
 export class SearchRecipeArgs {
   readonly key: string | undefined;
-  constructor(args: { key?: string } = {}) {
+  readonly text: string;
+  constructor(args: { key?: string; text?: string } = {}) {
     this.key = args.key;
+    this.text = args.text ?? '';
   }
   toString(): string {
     return `SearchRecipeArgs{key: ${describeValue(this.key)}}`;
@@ -125,17 +139,40 @@ function route<A>(definition: RouteDefinition<A>): RouteDefinition<A> {
 /** Every route, in the order the table tries them; the tab shell first. */
 export const routeDefinitions = {
   BottomNavRouter: route({ path: '/', args: BottomNavRouterArgs, fallback: () => new BottomNavRouterArgs() }),
-  RecipeRoute: route({ path: '/recipe', args: RecipeRouteArgs, opensByAddress: () => false }),
+  // "/recipe?id=12" (or "?link=" and the recipe's site link); "&comments=1" with its sheet up.
+  RecipeRoute: route({
+    path: '/recipe',
+    args: RecipeRouteArgs,
+    opensByAddress: ({ queryParams }) => recordId(queryParams['id']) !== null || Boolean(queryParams['link']),
+  }),
   RecipeRouterRoute: route({
     path: '/recipes/:slug',
     args: RecipeRouterRouteArgs,
     fallback: ({ pathParams }) => (pathParams['slug'] ? new RecipeRouterRouteArgs({ slug: pathParams['slug'] }) : null),
     redirectedFrom: ['/pakh/recipe/:slug'],
   }),
-  StepRoute: route({ path: '/recipe/steps', args: StepRouteArgs, opensByAddress: () => false }),
+  // "/recipe/steps?id=12&group=<heading>&step=2"
+  StepRoute: route({
+    path: '/recipe/steps',
+    args: StepRouteArgs,
+    opensByAddress: ({ queryParams }) => recordId(queryParams['id']) !== null,
+  }),
   ArchiveRoute: route({ path: '/archive/:slug', args: ArchiveRouteArgs, redirectedFrom: ['/pakh/recipe_tag/:slug'] }),
-  SearchRecipe: route({ path: '/search/recipe', args: SearchRecipeArgs, fallback: () => new SearchRecipeArgs(), tabBelow: 'SearchRoute' }),
+  // "/search/recipe?q=<text>" while it shows the results of that text
+  SearchRecipe: route({
+    path: '/search/recipe',
+    args: SearchRecipeArgs,
+    fallback: ({ queryParams }) => new SearchRecipeArgs({ text: queryParams['q'] ?? '' }),
+    tabBelow: 'SearchRoute',
+  }),
 };
+
+/** A record id as an address writes it (decimal, from 1), or null. */
+export function recordId(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
 
 export type RouteName = keyof typeof routeDefinitions;
 export type ArgsOf<N extends RouteName> = (typeof routeDefinitions)[N] extends RouteDefinition<infer A> ? A : never;
@@ -192,16 +229,34 @@ export function BottomNavRouter(args?: { key?: string }): AppRoute<'BottomNavRou
   return new AppRoute({ name: 'BottomNavRouter', args: new BottomNavRouterArgs(args) });
 }
 
-export function RecipeRoute(args: { post: Post; key?: string }): AppRoute<'RecipeRoute'> {
-  return new AppRoute({ name: 'RecipeRoute', args: new RecipeRouteArgs(args) });
+/** A recipe; its address names the recipe by id, so that a reload opens it again. */
+export function RecipeRoute(args: { post: Post; key?: string; comments?: boolean }): AppRoute<'RecipeRoute'> {
+  return new AppRoute({ name: 'RecipeRoute', args: new RecipeRouteArgs(args), queryParams: recipeQuery(args.post) });
+}
+
+function recipeQuery(post: Post): Params {
+  return Number.isSafeInteger(post.id) && post.id > 0 ? { id: String(post.id) } : {};
+}
+
+/** The address of a recipe with its comments sheet up. */
+export function recipeCommentsAddress(post: Post): string {
+  return addressOf(routePaths.RecipeRoute, {}, { ...recipeQuery(post), comments: '1' });
 }
 
 export function RecipeRouterRoute(args: { slug: string; key?: string }): AppRoute<'RecipeRouterRoute'> {
   return new AppRoute({ name: 'RecipeRouterRoute', args: new RecipeRouterRouteArgs(args), pathParams: { slug: args.slug } });
 }
 
-export function StepRoute(args: { steps: StepGroups; key?: string }): AppRoute<'StepRoute'> {
-  return new AppRoute({ name: 'StepRoute', args: new StepRouteArgs(args) });
+/** A steps group; given its recipe, the address names recipe, group and step. */
+export function StepRoute(args: { steps: StepGroups; key?: string; postId?: number; step?: number }): AppRoute<'StepRoute'> {
+  const record = new StepRouteArgs(args);
+  const heading = record.steps.keys().next().value;
+  const known = record.postId !== undefined && Number.isSafeInteger(record.postId) && record.postId > 0 && heading !== undefined;
+  return new AppRoute({
+    name: 'StepRoute',
+    args: record,
+    ...(known ? { queryParams: { id: String(record.postId), group: heading, step: String(record.step) } } : {}),
+  });
 }
 
 /**
@@ -227,8 +282,10 @@ export function ArchiveRoute(args: {
   });
 }
 
-export function SearchRecipe(args?: { key?: string }): AppRoute<'SearchRecipe'> {
-  return new AppRoute({ name: 'SearchRecipe', args: new SearchRecipeArgs(args) });
+/** The search overlay; showing the results of a text, its address names the text. */
+export function SearchRecipe(args?: { key?: string; text?: string }): AppRoute<'SearchRecipe'> {
+  const record = new SearchRecipeArgs(args);
+  return new AppRoute({ name: 'SearchRecipe', args: record, ...(record.text ? { queryParams: { q: record.text } } : {}) });
 }
 
 /** Whether an archive address names its term by id rather than by slug. */

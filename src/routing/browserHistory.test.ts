@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../models/post.ts';
-import { AppRouter, RecipeRoute, StepRoute } from './appRouter.ts';
+import { AppRouter, BottomNavRouter, RecipeRoute, StepRoute } from './appRouter.ts';
 import { bindBrowserHistory, type WindowLike } from './browserHistory.ts';
 import { Navigator } from './Navigator.ts';
 
@@ -90,7 +90,7 @@ describe('history mirror', () => {
     expect(win.urls).toEqual(['/']);
     nav.push(RecipeRoute({ post }));
     nav.push(StepRoute({ steps: new Map() }));
-    expect(win.urls).toEqual(['/', '/recipe', '/recipe/steps']);
+    expect(win.urls).toEqual(['/', '/recipe?id=5', '/recipe/steps']);
     win.travel(-1);
     expect(nav.state.stack.map((e) => e.route.name)).toEqual(['BottomNavRouter', 'RecipeRoute']);
     win.travel(-1);
@@ -105,7 +105,7 @@ describe('history mirror', () => {
     await settle();
     expect(win.index).toBe(0);
     nav.push(RecipeRoute({ post }));
-    expect(win.urls).toEqual(['/', '/recipe']);
+    expect(win.urls).toEqual(['/', '/recipe?id=5']);
   });
 
   it('a tab other than home is one entry above home: back returns home, a second back leaves', async () => {
@@ -134,7 +134,7 @@ describe('history mirror', () => {
     current.travel(-1);
     expect(layers).toEqual([]);
     expect(nav.state.stack.map((e) => e.route.name)).toEqual(['BottomNavRouter', 'RecipeRoute']);
-    expect([current.urls, current.index]).toEqual([['/', '/mealPlan', '/recipe'], 2]);
+    expect([current.urls, current.index]).toEqual([['/', '/mealPlan', '/recipe?id=5'], 2]);
     current.travel(-1);
     expect(nav.canPop()).toBe(false);
     expect(nav.tabs.activeIndex).toBe(3);
@@ -167,16 +167,43 @@ describe('history mirror', () => {
     closeTop();
     nav.push(RecipeRoute({ post }));
     await settle();
-    expect([current.urls.slice(0, current.index + 1), nav.state.stack.length]).toEqual([['/', '/recipe'], 2]);
+    expect([current.urls.slice(0, current.index + 1), nav.state.stack.length]).toEqual([['/', '/recipe?id=5'], 2]);
     current.travel(-1);
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('a page that changes its address in place replaces its entry, and a sheet with an address of its own shows it', async () => {
+    current = new FakeWindow('/');
+    const nav = new Navigator(new AppRouter(), '/');
+    let sheet: string | null = null;
+    const watchers = new Set<() => void>();
+    bindBrowserHistory(nav, current, '/', {
+      closeLayer: () => (sheet !== null ? ((sheet = null), watchers.forEach((w) => w()), true) : false),
+      layers: { open: () => sheet !== null, watch: (w) => (watchers.add(w), () => watchers.delete(w)), address: () => sheet },
+    });
+    const steps = new Map([['پخت', []]]);
+    nav.push(StepRoute({ steps, postId: 5 }));
+    nav.amend(nav.top.id, StepRoute({ steps, postId: 5, step: 1 }));
+    expect([current.urls, current.index]).toEqual([['/', '/recipe/steps?id=5&group=%D9%BE%D8%AE%D8%AA&step=1'], 1]);
+    // A route of another name is not an amendment, and the shell is never amended.
+    nav.amend(nav.top.id, RecipeRoute({ post }));
+    nav.amend(nav.state.stack[0]!.id, BottomNavRouter());
+    expect(current.urls).toHaveLength(2);
+
+    nav.push(RecipeRoute({ post }));
+    sheet = '/recipe?id=5&comments=1';
+    watchers.forEach((w) => w());
+    expect(current.urls.slice(2)).toEqual(['/recipe?id=5', '/recipe?id=5&comments=1']);
+    current.travel(-1);
+    await settle();
+    expect([sheet, current.url, nav.top.route.name]).toEqual([null, '/recipe?id=5', 'RecipeRoute']);
   });
 
   it('a deep link at start gets home beneath it', () => {
     const { nav, win } = setup('/pakh/recipe/kuku');
     expect(win.urls).toEqual(['/', '/recipes/kuku']);
     nav.replace(RecipeRoute({ post }));
-    expect(win.urls).toEqual(['/', '/recipe']);
+    expect(win.urls).toEqual(['/', '/recipe?id=5']);
     win.travel(-1);
     expect(nav.canPop()).toBe(false);
   });
@@ -197,7 +224,7 @@ describe('history mirror', () => {
     expect(win.index).toBe(0);
     expect(win.url).toBe('/');
     nav.push(RecipeRoute({ post }));
-    expect(win.urls).toEqual(['/', '/recipe']);
+    expect(win.urls).toEqual(['/', '/recipe?id=5']);
   });
 
   it('forward into a closed page goes back again', async () => {
@@ -228,7 +255,7 @@ describe('history mirror', () => {
     win.index = 0; // it did move, silently
     win.fireTimers();
     nav.push(RecipeRoute({ post }));
-    expect(win.urls).toEqual(['/', '/recipe']);
+    expect(win.urls).toEqual(['/', '/recipe?id=5']);
     expect((win.entries[1]!.state as { id: string }).id).toBe(nav.top.id);
     unbind();
   });

@@ -32,13 +32,20 @@ interface EntryState {
   readonly [MARK]: 1;
   readonly level: number;
   readonly id: string;
+  /** The app path of the entry: a page that changes its address in place gets its entry replaced. */
+  readonly url?: string;
 }
 
 function readState(state: unknown): EntryState | null {
   if (typeof state !== 'object' || state === null) return null;
   const s = state as Record<string, unknown>;
   if (s[MARK] !== 1 || typeof s['level'] !== 'number' || !Number.isInteger(s['level']) || s['level'] < 0) return null;
-  return { [MARK]: 1, level: s['level'], id: typeof s['id'] === 'string' ? s['id'] : '' };
+  return {
+    [MARK]: 1,
+    level: s['level'],
+    id: typeof s['id'] === 'string' ? s['id'] : '',
+    url: typeof s['url'] === 'string' ? s['url'] : '',
+  };
 }
 
 /** How long to wait for the popstate of our own go() before reading history again. */
@@ -50,8 +57,11 @@ export interface BrowserHistoryOptions {
    * closes it and the page stays.
    */
   readonly closeLayer?: () => boolean;
-  /** Whether a sheet or the like is open, and a call for when that changes: it gets an entry. */
-  readonly layers?: { open(): boolean; watch(onChange: () => void): () => void };
+  /**
+   * Whether a sheet or the like is open, and a call for when that changes: it gets an entry, at
+   * the address it names (else the page's).
+   */
+  readonly layers?: { open(): boolean; watch(onChange: () => void): () => void; address?(): string | null };
 }
 
 /**
@@ -74,13 +84,14 @@ const LAYER_ID = '~layer';
 export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', options: BrowserHistoryOptions = {}): () => void {
   const prefix = base.endsWith('/') ? base.slice(0, -1) : base;
   const start = readState(win.history.state);
-  // Ids by level of the entries history holds up to the current one; null = not one of ours.
+  // Keys (id and address) by level of the entries history holds up to the current one; null = not one of ours.
   let actual: (string | null)[] = new Array<string | null>(start ? start.level + 1 : 1).fill(null);
   let pending = false;
   let pendingTimer: unknown = null;
 
   const urlOf = (level: HistoryLevel) => `${prefix}${level.url}`;
-  const stateOf = (level: HistoryLevel, index: number): EntryState => ({ [MARK]: 1, level: index, id: level.id });
+  const stateOf = (level: HistoryLevel, index: number): EntryState => ({ [MARK]: 1, level: index, id: level.id, url: level.url });
+  const keyOf = (level: { id: string; url?: string }) => `${level.id} ${level.url ?? ''}`;
 
   function goBack(steps: number): void {
     pending = true;
@@ -104,9 +115,9 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
     if (pending) return;
     const pages = nav.historyLevels();
     const top = pages[pages.length - 1];
-    const desired = top && options.layers?.open() ? [...pages, { id: LAYER_ID, url: top.url }] : pages;
+    const desired = top && options.layers?.open() ? [...pages, { id: LAYER_ID, url: options.layers.address?.() ?? top.url }] : pages;
     let c = 0;
-    while (c < desired.length && c < actual.length && actual[c] === desired[c]!.id) c++;
+    while (c < desired.length && c < actual.length && actual[c] === keyOf(desired[c]!)) c++;
     if (c === desired.length && c === actual.length) return;
     const last = actual.length - 1;
     if (c === actual.length || (c === last && desired.length > c)) {
@@ -114,13 +125,13 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
       if (c === last) {
         const level = desired[c]!;
         win.history.replaceState(stateOf(level, c), '', urlOf(level));
-        actual[c] = level.id;
+        actual[c] = keyOf(level);
         i = c + 1;
       }
       for (; i < desired.length; i++) {
         const level = desired[i]!;
         win.history.pushState(stateOf(level, i), '', urlOf(level));
-        actual.push(level.id);
+        actual.push(keyOf(level));
       }
       return;
     }
@@ -160,7 +171,7 @@ export function bindBrowserHistory(nav: Navigator, win: WindowLike, base = '/', 
       // Forward into pages that were closed: their arguments are gone, so go back again.
       resize(st.level);
     } else {
-      actual[top] = st.id || null;
+      actual[top] = st.id ? keyOf(st) : null;
     }
     sync();
   }

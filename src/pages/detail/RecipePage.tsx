@@ -62,7 +62,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   const shownBlocks = useShownBlocks(setup.blocks);
   const navigator = useNavigator();
   const [controls, setControls] = useState<SlidingControls>({ button: false, appBar: false });
-  const [commentsOpen, setCommentsOpen] = useState(false);
+  const [commentsOpen, setCommentsOpen] = useState(props.args.comments);
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement | null>(null);
 
@@ -230,7 +230,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
         share={deps.share}
         text={() => recipeShareText(post, setup.blocks, setup.servings.people)}
       />
-      <CommentsSheet postId={post.id} open={commentsOpen} onClose={() => setCommentsOpen(false)} view={props.commentsView} />
+      <CommentsSheet post={post} open={commentsOpen} onClose={() => setCommentsOpen(false)} view={props.commentsView} />
     </div>
   );
 }

@@ -31,7 +31,7 @@ export function StartCooking(props: { stepGroups: StepGroups; post: Post; classN
       steps: sessionSteps(choice[1]),
       fontSize: START_FONT_SIZE,
     });
-    navigator.push(StepRoute({ steps: stepsFor(choice) }));
+    navigator.push(StepRoute({ steps: stepsFor(choice), postId: props.post.id }));
   };
 
   if (form === 'none') return null;

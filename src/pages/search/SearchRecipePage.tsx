@@ -6,7 +6,8 @@ import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import { NoResults } from '../../partial/NoResults.tsx';
 import { PaperCard } from '../../partial/widgets/paperCard.tsx';
-import { useNavigator } from '../../routing/useNavigator.ts';
+import { SearchRecipe, type SearchRecipeArgs } from '../../routing/appRouter.ts';
+import { useAmendRoute, useNavigator } from '../../routing/useNavigator.ts';
 import { overlayDeps, searchText, type OverlayDeps } from './searchDeps.ts';
 import { useRequest } from '../../partial/useRequest.ts';
 import './search.css';
@@ -20,22 +21,27 @@ export type RenderResults = (text: string, deps: OverlayDeps) => ReactNode;
  * The search overlay, a screen of the navigator (back closes it). Each opening has its own client.
  * While the text is being edited it shows the suggested recipes; a submit shows the hits.
  */
-export function SearchRecipePage(props: { renderResults: RenderResults; deps?: OverlayDeps }) {
+export function SearchRecipePage(props: { renderResults: RenderResults; deps?: OverlayDeps; args?: SearchRecipeArgs }) {
   const nav = useNavigator();
+  const amendRoute = useAmendRoute();
   const deps = useMemo(() => props.deps ?? overlayDeps(), [props.deps]);
-  const [text, setText] = useState('');
+  // Opened at the address of a text's results (a reload): that text, its results shown.
+  const [opened] = useState(() => searchText(props.args?.text ?? ''));
+  const [text, setText] = useState(opened ?? '');
   // Each submit draws a new results view, even for the same text.
-  const [submitted, setSubmitted] = useState<{ text: string; n: number } | null>(null);
+  const [submitted, setSubmitted] = useState<{ text: string; n: number } | null>(() => (opened ? { text: opened, n: 1 } : null));
   const input = useRef<HTMLInputElement>(null);
 
   const submit = () => {
     const query = searchText(text);
     if (query === null) return;
     setSubmitted((s) => ({ text: query, n: (s?.n ?? 0) + 1 }));
+    amendRoute(SearchRecipe({ text: query }));
     input.current?.blur();
   };
   const edit = (value: string) => {
     setText(value);
+    if (submitted) amendRoute(SearchRecipe());
     setSubmitted((s) => (s ? null : s));
   };
 
@@ -60,7 +66,7 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
             className="search-overlay__input"
             type="search"
             enterKeyHint="search"
-            autoFocus
+            autoFocus={!opened}
             placeholder="جستجو"
             aria-label="جستجو"
             value={text}

@@ -85,10 +85,11 @@ export function CookingNotices() {
   useTimerEnds();
   const timers = useTimerList();
   const ended = timers.filter((t) => t.signalled);
-  // Read once, when the app starts: the offer is about the last visit.
+  // Read once, when the app starts: the offer is about the last visit. A start on the steps
+  // screen itself (a reload of its address) has already gone on.
   const [offer, setOffer] = useState<CookingSessionData | null>(() => {
     const s = cookingSession.current;
-    return s && s.steps.length > 0 ? s : null;
+    return s && s.steps.length > 0 && navigator.top.route.name !== 'StepRoute' ? s : null;
   });
 
   useEffect(() => {
@@ -116,7 +117,7 @@ export function CookingNotices() {
               className="cooking-notice__button cooking-notice__button--main"
               onClick={() => {
                 setOffer(null);
-                navigator.push(StepRoute({ steps: sessionGroups(offer) }));
+                navigator.push(StepRoute({ steps: sessionGroups(offer), postId: offer.postId, step: offer.step }));
               }}
             >
               ادامهٔ آشپزی

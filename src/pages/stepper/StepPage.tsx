@@ -3,8 +3,8 @@ import { cookingSession } from '../../classes/cookingSession.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { keepScreenAwake } from '../../platform/wakeLock.ts';
-import type { StepEntry, StepRouteArgs } from '../../routing/appRouter.ts';
-import { useNavigator } from '../../routing/useNavigator.ts';
+import { StepRoute, type StepEntry, type StepRouteArgs } from '../../routing/appRouter.ts';
+import { useAmendRoute, useNavigator } from '../../routing/useNavigator.ts';
 import { StepTimers } from './StepTimers.tsx';
 import { initialState, onLastPage, showBack, showForward, stepperReducer } from './stepperState.ts';
 import './StepPage.css';
@@ -99,8 +99,9 @@ export function StepPage(props: { args: StepRouteArgs }) {
   const steps = useMemo(() => stepViews(entries), [entries]);
   const [state, dispatch] = useReducer(stepperReducer, undefined, () => {
     const s = cookingSession.current;
-    return s && s.heading === heading ? initialState(steps.length, s.step, s.fontSize) : initialState(steps.length);
+    return s && s.heading === heading ? initialState(steps.length, s.step, s.fontSize) : initialState(steps.length, props.args.step);
   });
+  const amendRoute = useAmendRoute();
   const pager = useRef<HTMLDivElement>(null);
   const sourceBase = `${cookingSession.current?.postId ?? ''}|${heading}|`;
 
@@ -109,6 +110,12 @@ export function StepPage(props: { args: StepRouteArgs }) {
   useEffect(() => {
     cookingSession.progress(heading, { step: state.page, fontSize: state.fontSize });
   }, [heading, state.page, state.fontSize]);
+
+  // The address names the step shown, so a reload opens it again.
+  const { steps: groups, postId } = props.args;
+  useEffect(() => {
+    if (postId !== undefined) amendRoute(StepRoute({ steps: groups, postId, step: state.page }));
+  }, [amendRoute, groups, postId, state.page]);
 
   // The pager follows the state at once (arrows and dots move without an animation to wait for).
   useLayoutEffect(() => {
