@@ -1,11 +1,12 @@
 // A pushed screen opened by its address alone (a reload, a copied address, a phone that dropped
 // the app in the background): the address names a record, not the record itself.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { LogoCustomLoader } from '../functions/customLoader.tsx';
 import { BottomNavRouter, type AppRoute } from '../routing/appRouter.ts';
 import { useNavigator } from '../routing/useNavigator.ts';
 import { CustomAppBar } from './CustomAppBar.tsx';
 import { FailureRetry } from './FailureRetry.tsx';
+import { useRequest } from './useRequest.ts';
 import './addressLoader.css';
 
 /** Finds the screen an address names: its route with its record, or null when the site has none. */
@@ -18,29 +19,15 @@ export type ResolveAddress = (signal: AbortSignal) => Promise<AppRoute | null>;
  */
 export function AddressLoader(props: { resolve: ResolveAddress }) {
   const nav = useNavigator();
-  const resolve = useRef(props.resolve);
-  resolve.current = props.resolve;
-  const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const { state, retry } = useRequest(props.resolve);
   useEffect(() => {
-    const controller = new AbortController();
-    const { signal } = controller;
-    setFailed(false);
-    resolve.current(signal).then(
-      (route) => {
-        if (!signal.aborted) nav.replace(route ?? BottomNavRouter());
-      },
-      () => {
-        if (!signal.aborted) setFailed(true);
-      },
-    );
-    return () => controller.abort();
-  }, [nav, attempt]);
-  if (!failed) return <LogoCustomLoader grayscale={false} />;
+    if (state.phase === 'done') nav.replace(state.value ?? BottomNavRouter());
+  }, [state, nav]);
+  if (state.phase !== 'failed') return <LogoCustomLoader grayscale={false} />;
   return (
     <div className="address-loader">
       <CustomAppBar title="" />
-      <FailureRetry onRetry={() => setAttempt((n) => n + 1)} />
+      <FailureRetry onRetry={retry} />
     </div>
   );
 }
