@@ -5,9 +5,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { E2E_SITE_URL } from '../playwright.config.ts';
 import { showStartCooking } from './support/recipe.ts';
 
-/** Herb stew: one steps group, comments; flat bread: two steps groups. */
-const STEW = { id: 101, slug: 'قورمه-سبزی', title: 'قورمه سبزی' };
+/** Flat bread: two steps groups and three comments. Recipes no other journey puts faults on. */
 const BREAD = { id: 126, slug: 'barbari', title: 'نان بربری' };
+const KASHK = { slug: 'kashk-bademjan', title: 'کشک بادمجان' };
 
 const top = (page: Page) => page.locator('.route-page').last();
 const recipeTitle = (page: Page, title: string) => top(page).locator('.recipe-screen').getByRole('heading', { name: title, exact: true }).first();
@@ -26,40 +26,40 @@ async function openRecipe(page: Page, slug: string, title: string) {
 }
 
 test('a recipe reopens by its id, and its site link opens it too', async ({ page }) => {
-  await openRecipe(page, STEW.slug, STEW.title);
-  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${STEW.id}$`));
+  await openRecipe(page, BREAD.slug, BREAD.title);
+  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${BREAD.id}$`));
   await page.reload();
-  await expect(recipeTitle(page, STEW.title)).toBeVisible({ timeout: 20_000 });
-  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${STEW.id}$`));
+  await expect(recipeTitle(page, BREAD.title)).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${BREAD.id}$`));
   await page.goBack();
   await expectShell(page, 'home', /\/$/);
 
   // An address naming the recipe by its site link, the link percent-encoded as one query value.
-  const link = new URL(`pakh/recipe/${BREAD.slug}/`, E2E_SITE_URL);
+  const link = new URL(`pakh/recipe/${KASHK.slug}/`, E2E_SITE_URL);
   await page.goto(`/recipe?link=${encodeURIComponent(link.href)}`);
-  await expect(recipeTitle(page, BREAD.title)).toBeVisible({ timeout: 20_000 });
-  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${BREAD.id}$`));
+  await expect(recipeTitle(page, KASHK.title)).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
   // A recipe the site does not have lands home.
   await page.goto('/recipe?id=999999');
   await expectShell(page, 'home', /\/$/);
 });
 
 test('the comments sheet reopens over its recipe; back closes it, then the recipe', async ({ page }) => {
-  await openRecipe(page, STEW.slug, STEW.title);
+  await openRecipe(page, BREAD.slug, BREAD.title);
   const open = top(page).getByRole('button', { name: 'مشاهده دیدگاه کاربران' });
   await open.scrollIntoViewIfNeeded();
   await open.click();
   const sheet = page.getByRole('dialog', { name: 'دیدگاه کاربران' });
   await expect(sheet.locator('.comment-card').first()).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${STEW.id}&comments=1$`));
+  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${BREAD.id}&comments=1$`));
 
   await page.reload();
   await expect(sheet.locator('.comment-card').first()).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.route-page').last()).toHaveAttribute('data-route', 'RecipeRoute');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await expect(recipeTitle(page, STEW.title)).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${STEW.id}$`));
+  await expect(recipeTitle(page, BREAD.title)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/recipe\\?id=${BREAD.id}$`));
   await page.goBack();
   await expectShell(page, 'home', /\/$/);
 });
@@ -98,18 +98,19 @@ test('the search results reopen with their text, over the search tab', async ({ 
   await page.goto('/search');
   await page.getByRole('button', { name: /نام غذا یا کلمه مورد نظر خود را وارد کنید/ }).click();
   const field = page.getByRole('searchbox');
-  await field.fill('مرغ & زعفران');
+  // Outside text is one percent-encoded query value.
+  await field.fill('کباب & تابه');
   await field.press('Enter');
-  await expect(page).toHaveURL(/\/search\/recipe\?q=%D9%85%D8%B1%D8%BA%20%26%20%D8%B2%D8%B9%D9%81%D8%B1%D8%A7%D9%86$/);
-  await field.fill('مرغ');
+  await expect(page).toHaveURL(`/search/recipe?q=${encodeURIComponent('کباب & تابه')}`);
+  await field.fill('کباب');
   await expect(page).toHaveURL(/\/search\/recipe$/);
   await field.press('Enter');
   await expect(page.getByTestId('search-card').first()).toBeVisible();
-  await expect(page).toHaveURL(/\/search\/recipe\?q=%D9%85%D8%B1%D8%BA$/);
+  await expect(page).toHaveURL(`/search/recipe?q=${encodeURIComponent('کباب')}`);
 
   await page.reload();
   await expect(page.getByTestId('search-card').first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('searchbox')).toHaveValue('مرغ');
+  await expect(page.getByRole('searchbox')).toHaveValue('کباب');
   await page.goBack();
   await expectShell(page, 'search', /\/search$/);
 });
