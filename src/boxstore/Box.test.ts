@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from './backends/memory.ts';
 import { AlreadyStoredError, BoxClosedError, BoxDecodeError, BoxEncodeError, BoxKeyError, UnexpectedEndError } from './errors.ts';
-import type { BoxFile, BoxStorage } from './file.ts';
+import type { BoxStorage } from './file.ts';
 import { COMPACTION_CHUNK, LOG_RECOVERING, LOG_RESTORING } from './format.ts';
 import {
   CaptureLogger,
@@ -354,16 +354,15 @@ describe('clear while a write is appending', () => {
 describe('compaction', () => {
   it('copies the live frames byte for byte, in file order, in chunks of at most 64000 bytes', async () => {
     const storage = new MemoryStorage();
-    const box = await openTestBox(storage);
+    const sizes: Array<[string, number]> = [];
+    let recording = false;
+    const box = await openTestBox(spyStorage(storage, (op, n) => recording && sizes.push([op, n])));
     const big = 'x'.repeat(30_000);
     await box.put('a', big);
     await box.put('b', 'small');
     for (let i = 0; i < 5; i++) await box.put('c', `${big}${i}`);
     await box.delete('b');
-    const sizes: Array<[string, number]> = [];
-    const spy = spyStorage(storage, (op, n) => sizes.push([op, n]));
-    (box as unknown as { ctx: { storage: BoxStorage } }).ctx.storage = spy;
-    (box as unknown as { file: BoxFile }).file = await spy.open(FILE);
+    recording = true;
     await box.compact();
     expect(hex(storage.getFile(FILE)!)).toBe(hex(framesOf([['a', big], ['c', `${big}4`]])));
     expect(sizes.filter(([op]) => op === 'write').every(([, n]) => n <= COMPACTION_CHUNK)).toBe(true);
@@ -443,7 +442,7 @@ async function reopen(storage: MemoryStorage, box: Awaited<ReturnType<typeof ope
 }
 
 /** Storage that reports the size of every read and write of box files. */
-function spyStorage(inner: MemoryStorage, onIo: (op: 'read' | 'write', n: number) => void): BoxStorage {
+function spyStorage(inner: MemoryStorage, onIo: (op: 'read' | 'write', n: number) => unknown): BoxStorage {
   return {
     prepare: () => inner.prepare(),
     exists: (n) => inner.exists(n),

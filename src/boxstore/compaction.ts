@@ -17,6 +17,16 @@ export function shouldCompact(dead: number, live: number): boolean {
   return dead > F.COMPACT_MIN_DEAD && dead / live > F.COMPACT_DEAD_RATIO;
 }
 
+/** Gives each frame (sorted by offset) its place in a compacted file: back to back from 0. Returns the file's length. */
+export function placeBackToBack(locs: readonly FrameLoc[]): number {
+  let at = 0;
+  for (const loc of locs) {
+    loc.offset = at;
+    at += loc.length;
+  }
+  return at;
+}
+
 /** Copies the frames at locs (sorted by offset) from src to the start of dst, in chunks. */
 export async function copyFrames(src: BoxFile, dst: BoxFile, locs: readonly FrameLoc[]): Promise<void> {
   const CHUNK = F.COMPACTION_CHUNK;

@@ -1,5 +1,6 @@
 // Box keys: integers 0..2^32-1 or texts of at most 255 UTF-8 bytes, and their order.
-import { BinaryReader, BinaryWriter, utf8Length } from './bytes.ts';
+import { BinaryReader, BinaryWriter } from './bytes.ts';
+import { utf8Length } from './utf8.ts';
 import { BoxDecodeError, BoxKeyError } from './errors.ts';
 import { KEY_INT, KEY_TEXT, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './format.ts';
 
