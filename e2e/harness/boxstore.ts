@@ -67,6 +67,13 @@ const api = {
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
   },
+  /** Writes a whole file at the OPFS root (no box may have it open). */
+  async plant(name: string, bytes: number[]): Promise<void> {
+    const fh = await (await root()).getFileHandle(name, { create: true });
+    const w = await (fh as FileSystemFileHandle & { createWritable(): Promise<FileSystemWritableFileStream> }).createWritable();
+    await w.write(new Uint8Array(bytes));
+    await w.close();
+  },
   /** The raw bytes of a file at the OPFS root. */
   async raw(name: string): Promise<number[]> {
     const file = await (await (await root()).getFileHandle(name)).getFile();

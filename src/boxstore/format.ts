@@ -17,6 +17,14 @@ export function cutFileName(box: string): string {
   return `${box}.cut`;
 }
 
+/**
+ * Where a box file that did not open is kept once the box starts afresh: the first free of
+ * `n.damaged`, `n.2.damaged`, `n.3.damaged`, …; nothing reads these but box-dump.
+ */
+export function damagedFileName(box: string, nth = 1): string {
+  return nth === 1 ? `${box}.damaged` : `${box}.${nth}.damaged`;
+}
+
 /** Length field and checksum around every frame. */
 export const LENGTH_SIZE = 4;
 export const CRC_SIZE = 4;

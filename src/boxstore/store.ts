@@ -3,7 +3,7 @@ import { AdapterRegistry, type TypeAdapter } from './adapter.ts';
 import { Box, consoleLogger, type BoxLogger } from './Box.ts';
 import { BoxNotOpenError, BoxStoreError } from './errors.ts';
 import type { BoxStorage } from './file.ts';
-import { lockFileName } from './format.ts';
+import { boxFileName, compactionFileName, damagedFileName, lockFileName } from './format.ts';
 
 export interface OpenBoxOptions {
   /** Called when the box is open elsewhere and the opening has to wait for it. */
@@ -52,6 +52,32 @@ export class BoxStore {
 
   /** Opens a box (or gives the one already open or opening). */
   openBox(name: string, options: OpenBoxOptions = {}): Promise<Box> {
+    return this.openUnderLock(name, options, null);
+  }
+
+  /**
+   * For a box whose file does not open: under the box's lock, moves its box file aside (to the
+   * first free damagedFileName, bytes unchanged) and opens the box empty. Refuses a box that is
+   * open or opening.
+   */
+  openAfresh(name: string, options: OpenBoxOptions = {}): Promise<Box> {
+    const n = name.toLowerCase();
+    if (this.liveBox(n) || this.opening.has(n)) {
+      return Promise.reject(new BoxStoreError('BOX_IN_USE', `Box "${name}" is open: only a box that did not open starts afresh.`));
+    }
+    return this.openUnderLock(name, options, async (storage) => {
+      // A compaction file left beside it would be restored as the box: it goes first.
+      await storage.remove(compactionFileName(n));
+      const boxFile = boxFileName(n);
+      if (!(await storage.exists(boxFile))) return;
+      let nth = 1;
+      while (await storage.exists(damagedFileName(n, nth))) nth++;
+      await storage.rename(boxFile, damagedFileName(n, nth));
+      this.logger.info(`Box "${n}" starts afresh; its file is kept as ${damagedFileName(n, nth)}.`);
+    });
+  }
+
+  private openUnderLock(name: string, options: OpenBoxOptions, before: ((storage: BoxStorage) => Promise<void>) | null): Promise<Box> {
     const n = name.toLowerCase();
     const open = this.liveBox(n);
     if (open) return Promise.resolve(open);
@@ -67,6 +93,7 @@ export class BoxStore {
       // The lock comes first: nothing of the box's files is touched while another holder has it.
       const lock = await storage.lock(lockFileName(n), { onWait: options.onWait });
       try {
+        await before?.(storage);
         const box = await Box.open(ctx, n, lock);
         this.boxes.set(n, box);
         return box;

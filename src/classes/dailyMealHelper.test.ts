@@ -34,6 +34,20 @@ describe('DailyMealHelper', () => {
     expect(storage.getFile(FILE)).toEqual(framesOf([['2', new DailyMeal({ lunch: new Map([[55, 'کباب']]) })]]));
   });
 
+  it('tells a slot that is on file from one whose write has not landed, the day\'s other slots apart', async () => {
+    const dmh = new DailyMealHelper();
+    await dmh.addMeal(4, 0, 7, 'عدسی');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    storage.faults.hold = () => held;
+    const adding = dmh.addMeal(4, 2, 9, 'کوفته');
+    expect([dmh.isMealSaved(4, 0), dmh.isMealSaved(4, 2), dmh.isMealSaved(4, 1), dmh.isMealSaved(5, 0)]).toEqual([true, false, true, true]);
+    storage.faults.hold = undefined;
+    release();
+    await adding;
+    expect(dmh.isMealSaved(4, 2)).toBe(true);
+  });
+
   it('replaces the recipe of a slot on a second addMeal and keeps the other slots', async () => {
     const dmh = new DailyMealHelper();
     void dmh.addMeal(0, 0, 7, 'عدسی');

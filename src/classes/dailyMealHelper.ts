@@ -54,6 +54,21 @@ export class DailyMealHelper {
     return record !== null && record.get(meal).size > 0;
   }
 
+  /**
+   * Whether the slot as the plan shows it is on file: false while a change of that day is still
+   * on its way, so the screen shows the slot as pending rather than saved.
+   */
+  isMealSaved(day: number, meal: number): boolean {
+    const box = this.dMBox;
+    if (!box) return false;
+    const key = String(day);
+    if (box.isSaved(key)) return true;
+    const saved = box.savedValue(key);
+    const onFile = saved instanceof DailyMeal ? saved.get(meal) : new Map<number, string>();
+    const shown = this.getMeals(day, meal);
+    return onFile.size === shown.size && [...shown].every(([id, title]) => onFile.get(id) === title);
+  }
+
   /** Empties the slot; the day's record stays. A day without a record is left alone. */
   deleteMeal(day: number, meal: number): Promise<void> {
     return this.queue.run(async (box) => {

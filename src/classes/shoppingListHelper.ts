@@ -273,3 +273,17 @@ export function shoppingGroups(): ShoppingGroup[] {
   }
   return groups;
 }
+
+const ALL_SAVED: ReadonlySet<ShoppingItem> = new Set();
+
+/**
+ * The items of the group under key that the box file does not hold yet: their write is still on
+ * its way (or failing), so the screen shows them as pending, not as saved.
+ */
+export function unsavedItems(key: string): ReadonlySet<ShoppingItem> {
+  const box = openBoxOrNull(SHOPPING_LIST_BOX);
+  if (!box || box.isSaved(key)) return ALL_SAVED;
+  const saved = box.savedValue(key);
+  const onFile = new Set(saved instanceof ShoppingList ? saved.items : []);
+  return new Set(groupItems(box, key).filter((item) => !onFile.has(item)));
+}

@@ -6,7 +6,14 @@ import './feedback.css';
 
 type Outcome = (confirmed: boolean) => void;
 
-function AlertDialog(props: { onDone: Outcome }) {
+/** What the dialog asks; by default whether to delete everything. */
+export interface AlertTexts {
+  title: string;
+  text: string;
+}
+const DELETE_ALL: AlertTexts = { title: 'حذف همه', text: 'آیا از حذف همه اطمینان دارید؟' };
+
+function AlertDialog(props: { onDone: Outcome; texts: AlertTexts }) {
   const ref = useRef<HTMLDialogElement>(null);
   const done = useRef(false);
 
@@ -49,10 +56,10 @@ function AlertDialog(props: { onDone: Outcome }) {
     >
       <div className="alert-dialog__body">
         <h2 className="alert-dialog__title" id="alert-dialog-title">
-          حذف همه
+          {props.texts.title}
         </h2>
         <p className="alert-dialog__text" id="alert-dialog-text">
-          آیا از حذف همه اطمینان دارید؟
+          {props.texts.text}
         </p>
       </div>
       <div className="alert-dialog__actions">
@@ -68,11 +75,11 @@ function AlertDialog(props: { onDone: Outcome }) {
 }
 
 /**
- * Asks to confirm deleting everything. "تایید" runs `onConfirm` (not awaited) and closes the
- * dialog; "لغو", a tap outside or the back action close it and run nothing. The promise
- * tells the caller which it was, once the dialog is closed.
+ * Asks to confirm deleting everything (or what `texts` says). "تایید" runs `onConfirm` (not
+ * awaited) and closes the dialog; "لغو", a tap outside or the back action close it and run
+ * nothing. The promise tells the caller which it was, once the dialog is closed.
  */
-export function showAlertDialog(onConfirm?: () => void | Promise<void>): Promise<boolean> {
+export function showAlertDialog(onConfirm?: () => void | Promise<void>, texts: AlertTexts = DELETE_ALL): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const container = document.createElement('div');
     document.body.append(container);
@@ -90,7 +97,7 @@ export function showAlertDialog(onConfirm?: () => void | Promise<void>): Promise
       // Runs before the dialog closes; a failure of the caller's action still closes it.
       if (confirmed && onConfirm) void onConfirm();
     };
-    flushSync(() => root.render(<AlertDialog onDone={onDone} />));
+    flushSync(() => root.render(<AlertDialog onDone={onDone} texts={texts} />));
   });
 }
 

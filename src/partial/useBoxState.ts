@@ -3,11 +3,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { AppBoxName } from '../classes/boxes/appBoxes.ts';
 import { getBoxStore } from '../classes/boxes/boxService.ts';
-import { boxStatusMessage, getBoxStatus, subscribeBoxes } from '../classes/boxes/boxStatus.ts';
+import { boxStatusMessage, getBoxSavesVersion, getBoxStatus, isBoxDamaged, subscribeBoxes, subscribeBoxSaves } from '../classes/boxes/boxStatus.ts';
 import { GENERIC_FAILED_TEXT } from '../classes/boxes/boxTexts.ts';
 import { initHiveBox } from '../functions/initHiveBox.ts';
 
-export type BoxView = { readonly kind: 'open' } | { readonly kind: 'opening' } | { readonly kind: 'unusable'; readonly message: string };
+/** unusable: message says why; damaged: the file is damaged, and starting afresh is the way out. */
+export type BoxView =
+  | { readonly kind: 'open' }
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'unusable'; readonly message: string; readonly damaged: boolean };
 
 const OPEN: BoxView = Object.freeze({ kind: 'open' });
 const OPENING: BoxView = Object.freeze({ kind: 'opening' });
@@ -17,12 +21,12 @@ export function boxView(name: AppBoxName): BoxView {
   const message = boxStatusMessage(name);
   const open = getBoxStore().isBoxOpen(name) && getBoxStatus(name).state === 'open';
   if (open && message === null) return OPEN;
-  if (message !== null) return { kind: 'unusable', message };
-  return getBoxStatus(name).state === 'failed' ? { kind: 'unusable', message: GENERIC_FAILED_TEXT } : OPENING;
+  if (message !== null) return { kind: 'unusable', message, damaged: isBoxDamaged(name) };
+  return getBoxStatus(name).state === 'failed' ? { kind: 'unusable', message: GENERIC_FAILED_TEXT, damaged: false } : OPENING;
 }
 
 function viewKey(v: BoxView): string {
-  return v.kind === 'unusable' ? `unusable:${v.message}` : v.kind;
+  return v.kind === 'unusable' ? `unusable:${v.damaged}:${v.message}` : v.kind;
 }
 
 /**
@@ -35,4 +39,12 @@ export function useBoxView(name: AppBoxName): BoxView {
   }, []);
   const key = useSyncExternalStore(subscribeBoxes, () => viewKey(boxView(name)), () => 'opening');
   return key === 'open' ? OPEN : key === 'opening' ? OPENING : boxView(name);
+}
+
+/**
+ * Redraws its screen each time writes land on file, so what the screen marks as still being
+ * saved loses the mark once it is (nothing is shown as saved before its write has landed).
+ */
+export function useBoxSaves(): number {
+  return useSyncExternalStore(subscribeBoxSaves, getBoxSavesVersion, getBoxSavesVersion);
 }

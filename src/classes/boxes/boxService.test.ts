@@ -11,8 +11,8 @@ import { ShoppingItemAdapter, ShoppingListAdapter } from '../../models/shoppingL
 import { initHiveBox } from '../../functions/initHiveBox.ts';
 import { boxesInMemory } from '../../testing/appBoxes.ts';
 import { APP_BOXES } from './appBoxes.ts';
-import { boxesReady, boxReady, configureBoxStorage, getBoxStore, resetBoxStore, useBoxesHere } from './boxService.ts';
-import { boxStatusMessage, getBoxesVersion, getBoxStatus, subscribeBoxes } from './boxStatus.ts';
+import { boxesReady, boxReady, configureBoxStorage, getBoxStore, resetBoxStore, startBoxAfresh, useBoxesHere } from './boxService.ts';
+import { boxStatusMessage, getBoxesVersion, getBoxStatus, isBoxDamaged, subscribeBoxes } from './boxStatus.ts';
 
 async function fresh(storage: MemoryStorage, logger = new CaptureLogger()) {
   await boxesInMemory(storage, { logger });
@@ -66,6 +66,37 @@ describe('initHiveBox', () => {
     await initHiveBox();
     expect(getBoxStatus('shoppingList').state).toBe('open');
     await boxesReady();
+  });
+
+  it('starts a damaged box afresh only when asked: its file kept aside unchanged, each time under a name of its own', async () => {
+    const bad = rawFrame('01 01 33 22 00');
+    const storage = MemoryStorage.withFiles({ 'shoppinglist.box': bad, 'dailymeals.box': bad });
+    await fresh(storage);
+    await initHiveBox();
+    expect([isBoxDamaged('shoppingList'), isBoxDamaged('dailyMeals'), isBoxDamaged('shoppingItem')]).toEqual([true, true, false]);
+    // a box that opened is no candidate
+    expect(await startBoxAfresh('shoppingItem')).toBe(false);
+    expect(storage.getFile('shoppingitem.box')).toEqual(new Uint8Array(0));
+
+    await expect(boxReady('shoppingList')).rejects.toMatchObject({ code: 'BOX_DECODE' });
+    expect(await startBoxAfresh('shoppingList')).toBe(true);
+    const box = await boxReady('shoppingList');
+    expect(getBoxStatus('shoppingList')).toEqual({ state: 'open', error: null });
+    expect(box.length).toBe(0);
+    expect(storage.getFile('shoppinglist.damaged')).toEqual(bad);
+    await box.put('user', 'x');
+    // the other damaged box is left as it was until it is asked for
+    expect(storage.getFile('dailymeals.box')).toEqual(bad);
+    expect(getBoxStatus('dailyMeals').state).toBe('failed');
+
+    // damaged again later: the earlier kept file stays, the new one goes beside it
+    await resetBoxStore();
+    storage.setFile('shoppinglist.box', Uint8Array.of(...bad, 0));
+    await fresh(storage);
+    await initHiveBox();
+    expect(await startBoxAfresh('shoppingList')).toBe(true);
+    expect(storage.getFile('shoppinglist.damaged')).toEqual(bad);
+    expect(storage.getFile('shoppinglist.2.damaged')).toEqual(Uint8Array.of(...bad, 0));
   });
 
   it('says so when the box is open in another tab, and opens once it is let go', async () => {

@@ -12,7 +12,7 @@ import type { BoxStorage } from '../../boxstore/file.ts';
 import { BoxStore } from '../../boxstore/store.ts';
 import { APP_BOXES, appBoxName, registerAppAdapters, type AppBoxName } from './appBoxes.ts';
 import { getHolderState, noteRecoveredBox, setHolderClaimer, setHolderState } from './boxNotices.ts';
-import { forgetBoxStatuses, getBoxStatus, setBoxStatus, stopWatchingBoxes, waitForBox } from './boxStatus.ts';
+import { forgetBoxStatuses, getBoxStatus, isBoxDamaged, setBoxStatus, stopWatchingBoxes, waitForBox } from './boxStatus.ts';
 
 type StorageFactory = () => BoxStorage | Promise<BoxStorage>;
 
@@ -137,6 +137,35 @@ export async function useBoxesHere(): Promise<void> {
   } catch (e) {
     store.logger.error('The boxes could not be taken over from the other tab.', e);
     if (getHolderState() === 'claiming') setHolderState('elsewhere');
+    throw e;
+  }
+}
+
+/**
+ * Starts a damaged box (one whose records break their shape) afresh: its file is moved aside
+ * unchanged, where box-dump can read it, and the box opens empty. Resolves with whether it did;
+ * does nothing for a box that is not damaged, or while another tab holds the boxes.
+ */
+export async function startBoxAfresh(name: AppBoxName): Promise<boolean> {
+  const n = appBoxName(name);
+  await run?.catch(() => {});
+  const current = store;
+  if (!held || !isBoxDamaged(n)) return false;
+  const mine = holding;
+  setBoxStatus(n, 'opening');
+  try {
+    const box = await current.openAfresh(n, { onWait: () => setBoxStatus(n, 'waiting') });
+    if (store !== current) return false;
+    if (holding !== mine) {
+      await current.closeBox(n);
+      return false;
+    }
+    setBoxStatus(n, 'open', null, box);
+    return true;
+  } catch (e) {
+    if (store !== current) return false;
+    current.logger.error(`Box "${n}" could not start afresh.`, e);
+    setBoxStatus(n, 'failed', asError(e));
     throw e;
   }
 }

@@ -21,13 +21,19 @@ const IDLE: BoxStatus = Object.freeze({ state: 'idle', error: null });
 const statuses = new Map<AppBoxName, BoxStatus>();
 const waiters = new Map<AppBoxName, Array<{ resolve(b: Box): void; reject(e: unknown): void }>>();
 const listeners = new Set<() => void>();
+const saveListeners = new Set<() => void>();
 /** What stops listening to the boxes that are open. */
 const boxUnsubscribes: Array<() => void> = [];
 let version = 0;
+let savesVersion = 0;
 
 function notify(): void {
   version++;
   for (const l of [...listeners]) l();
+}
+function notifySaved(): void {
+  savesVersion++;
+  for (const l of [...saveListeners]) l();
 }
 
 /** Records a box's new state; `box` is the box that has just opened (state 'open'). */
@@ -36,7 +42,7 @@ export function setBoxStatus(name: AppBoxName, state: BoxState, error: Error | n
   if (was && was.state === state && was.error === error) return;
   statuses.set(name, Object.freeze({ state, error }));
   if (state === 'open' && box) {
-    boxUnsubscribes.push(box.subscribe(notify));
+    boxUnsubscribes.push(box.subscribe(notify), box.subscribeSaved(notifySaved));
     for (const w of waiters.get(name) ?? []) w.resolve(box);
     waiters.delete(name);
   } else if (state === 'failed') {
@@ -82,6 +88,28 @@ export function subscribeBoxes(listener: () => void): () => void {
 /** Grows with every change that subscribeBoxes reports: a useSyncExternalStore snapshot. */
 export function getBoxesVersion(): number {
   return version;
+}
+
+/** Calls listener every time writes of an open box land on file (what is saved may change). */
+export function subscribeBoxSaves(listener: () => void): () => void {
+  saveListeners.add(listener);
+  return () => {
+    saveListeners.delete(listener);
+  };
+}
+
+/** Grows every time subscribeBoxSaves reports: a useSyncExternalStore snapshot. */
+export function getBoxSavesVersion(): number {
+  return savesVersion;
+}
+
+/**
+ * Whether the box did not open because its records break their shape: its file is left as it
+ * was, and the one way forward is to start the box afresh (startBoxAfresh).
+ */
+export function isBoxDamaged(name: AppBoxName): boolean {
+  const { state, error } = getBoxStatus(name);
+  return state === 'failed' && error instanceof BoxStoreError && error.code === 'BOX_DECODE';
 }
 
 /** What a screen should tell the user about a box that is not usable yet, or null. */

@@ -27,7 +27,24 @@ export const CLAIM_FAILED_TEXT = 'آوردن داده‌ها به این زبا�
 /** Told once when an opening had to cut a damaged tail. */
 export const RECOVERED_TEXT = 'برخی از موارد ذخیره‌شده خوانده نشد.';
 
+/** Beside an entry whose write has not landed yet. */
+export const SAVING_TEXT = 'در حال ذخیره…';
+
 // Store writes that did not land.
 export const STORAGE_FULL_TEXT = 'فضای ذخیره‌سازی دستگاه پر است؛ تغییر ذخیره نشد.';
 export const WRITE_FAILED_TEXT = 'تغییر ذخیره نشد. دوباره تلاش کنید.';
 export const WRITE_HELD_TEXT = 'برنامه در زبانهٔ دیگری باز است؛ تغییر ذخیره نشد.';
+
+// A box whose file is damaged (its records break their shape): the way forward.
+export const DAMAGED_TEXT: Readonly<Record<AppBoxName, string>> = Object.freeze({
+  shoppingItem: 'فایل داده‌های ذخیره‌شده آسیب دیده است و دست نخورده مانده است.',
+  shoppingList: 'فایل لیست خرید آسیب دیده است و دست نخورده مانده است. می‌توانید با فهرست خالی دوباره شروع کنید؛ فایل آسیب‌دیده کنار گذاشته و نگه داشته می‌شود.',
+  dailyMeals: 'فایل برنامه هفتگی آسیب دیده است و دست نخورده مانده است. می‌توانید با فهرست خالی دوباره شروع کنید؛ فایل آسیب‌دیده کنار گذاشته و نگه داشته می‌شود.',
+});
+export const START_AFRESH_LABEL = 'شروع دوباره با فهرست خالی';
+export const START_AFRESH_CONFIRM: Readonly<Record<AppBoxName, string>> = Object.freeze({
+  shoppingItem: 'داده‌های ذخیره‌شده خالی می‌شوند و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
+  shoppingList: 'لیست خرید خالی می‌شود و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
+  dailyMeals: 'برنامه هفتگی خالی می‌شود و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
+});
+export const START_AFRESH_FAILED_TEXT = 'شروع دوباره ممکن نشد. دوباره تلاش کنید.';

@@ -12,7 +12,9 @@ import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
-import { useBoxView } from '../../partial/useBoxState.ts';
+import { BoxUnusable } from '../../partial/BoxUnusable.tsx';
+import { SAVING_TEXT } from '../../classes/boxes/boxTexts.ts';
+import { useBoxSaves, useBoxView } from '../../partial/useBoxState.ts';
 import { MealNoFood } from '../../partial/widgets/mealNoFood.tsx';
 import { flyToRecipe, sharedElementName } from '../../partial/widgets/sharedElement.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
@@ -33,6 +35,8 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
   const [dmh] = useState(() => deps.makeStore());
   const navigator = useNavigator();
   const box = useBoxView(DAILY_MEALS_BOX);
+  // Redrawn as writes land: a slot shows as saved only once its write has.
+  useBoxSaves();
   const [plan, setPlan] = useState<PlanSnapshot>(() => planSnapshot(dmh));
   const [meal, setMeal] = useState(0);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -132,11 +136,7 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
         }
       />
       {box.kind === 'opening' && <LogoCustomLoader />}
-      {box.kind === 'unusable' && (
-        <p className="planning-notice" role="alert">
-          {box.message}
-        </p>
-      )}
+      {box.kind === 'unusable' && <BoxUnusable name={DAILY_MEALS_BOX} message={box.message} damaged={box.damaged} />}
       {box.kind === 'open' && (
         <div className="meal-plan__body">
           <button
@@ -203,17 +203,22 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
                   >
                     {dmh.days.map((dayName, day) => {
                       const slot = plan[m]?.[day] ?? null;
+                      const saving = slot !== null && !dmh.isMealSaved(day, m);
                       return (
                         <button
                           key={day}
                           type="button"
-                          className={`meal-plan__slot${slot ? ' meal-plan__slot--filled' : ''}`}
+                          className={`meal-plan__slot${slot ? ' meal-plan__slot--filled' : ''}${saving ? ' meal-plan__slot--saving' : ''}`}
+                          aria-busy={saving || undefined}
                           data-testid={`slot-${day}-${m}`}
                           aria-label={slot ? `${dayName}، ${mealName}: ${htmlText(slot.title)}` : `افزودن ${mealName} ${dayName}`}
                           onClick={() => setSheet(sheetForSlot(plan, day, m))}
                         >
                           {slot ? (
-                            <span className="meal-plan__slot-title body-medium">{htmlText(slot.title)}</span>
+                            <>
+                              <span className="meal-plan__slot-title body-medium">{htmlText(slot.title)}</span>
+                              {saving && <span className="meal-plan__slot-saving">{SAVING_TEXT}</span>}
+                            </>
                           ) : (
                             <Icon code={IconCode.add} size={26} />
                           )}

@@ -1,5 +1,6 @@
 // One line of the shopping list: its tick box and text, an edit control for a personal item,
 // and a delete control.
+import { SAVING_TEXT } from '../../classes/boxes/boxTexts.ts';
 import type { ShoppingItem } from '../../models/shoppingList.ts';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
@@ -11,6 +12,8 @@ export interface ItemRowProps {
   index: number;
   /** Personal items can be edited; a recipe's come from the recipe. */
   editable: boolean;
+  /** Its write has not landed yet: shown as being saved, not as saved. */
+  saving: boolean;
   onTick: (checked: boolean) => void;
   onEdit: () => void;
   onRemove: () => void;
@@ -21,7 +24,10 @@ export function ItemRow(props: ItemRowProps) {
   const id = `item-${props.groupKey}-${props.index}`;
   const name = item.quantity === '' ? item.title : `${item.title} ${item.quantity}`;
   return (
-    <li className={`shopping-list__item${item.isChecked ? ' shopping-list__item--checked' : ''}`}>
+    <li
+      className={`shopping-list__item${item.isChecked ? ' shopping-list__item--checked' : ''}${props.saving ? ' shopping-list__item--saving' : ''}`}
+      aria-busy={props.saving || undefined}
+    >
       <input
         id={id}
         type="checkbox"
@@ -32,6 +38,7 @@ export function ItemRow(props: ItemRowProps) {
       <label htmlFor={id} className="shopping-list__label">
         <span className="shopping-list__title">{item.title}</span>
         {item.quantity !== '' && <span className="shopping-list__quantity">{item.quantity}</span>}
+        {props.saving && <span className="shopping-list__saving">{SAVING_TEXT}</span>}
       </label>
       {props.editable && (
         <button type="button" className="round-button shopping-list__row-action" aria-label={`ویرایش ${name}`} onClick={props.onEdit}>

@@ -11,7 +11,7 @@ import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';
 import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
-import { framesOf } from '../../testing/boxFiles.ts';
+import { framesOf, rawFrame } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { ShoppingListPage } from './ShoppingListPage.tsx';
 import { entryTitle } from './shoppingListState.ts';
@@ -47,6 +47,16 @@ function renderList(share: ShoppingListDeps['share'] = async () => 'shared') {
 }
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const personal = () => (getBoxStore().box('shoppingList').get('user') as ShoppingList | null)?.items.map((i) => [i.title, i.isChecked]);
+
+/** The list row of the item titled title, or null. */
+const rowOf = (title: string) => screen.queryAllByText(title, { selector: '.shopping-list__title' })[0]?.closest('li') ?? null;
+function contains(hay: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= hay.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (hay[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
 
 async function openAddSheet() {
   fireEvent.click(screen.getByRole('button', { name: 'افزودن مورد جدید' }));
@@ -144,6 +154,52 @@ describe('ShoppingListPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
     await waitFor(() => expect(screen.getByText('لیست خرید خالی است')).toBeInTheDocument());
     expect(storage.getFile('shoppinglist.box')!.length).toBe(0);
+  });
+
+  it('shows an item as being saved until its write has landed', async () => {
+    const milk = new TextEncoder().encode('شیر');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    storage.faults.hold = (_name, _at, bytes) => (contains(bytes, milk) ? held : null);
+    renderList();
+    const field = await openAddSheet();
+    // a second entry made while the first is still being written
+    await act(async () => {
+      fireEvent.change(field, { target: { value: 'نان' } });
+      fireEvent.submit(field.closest('form')!);
+      fireEvent.change(field, { target: { value: 'شیر' } });
+      fireEvent.submit(field.closest('form')!);
+    });
+    await waitFor(() => expect(rowOf('شیر')).not.toBeNull());
+    expect(rowOf('شیر')).toHaveTextContent('در حال ذخیره…');
+    expect(rowOf('شیر')).toHaveAttribute('aria-busy', 'true');
+    expect(rowOf('نان')).not.toHaveTextContent('در حال ذخیره…');
+    await act(async () => release());
+    await waitFor(() => expect(rowOf('شیر')).not.toHaveTextContent('در حال ذخیره…'));
+    expect(rowOf('شیر')).not.toHaveAttribute('aria-busy');
+  });
+
+  it('offers a damaged list a fresh start after a confirmation, keeping its file aside', async () => {
+    // a group whose item lacks its tick: the records break their shape, the box stays closed
+    const damaged = rawFrame('01 01 33 21 01 00 0a 01 00 00 00 22 02 00 04 01 00 00 00 61 01 04 00 00 00 00');
+    await resetBoxStore();
+    await boxes({ 'shoppinglist.box': damaged });
+    renderList();
+    expect(await screen.findByRole('alert')).toHaveTextContent('لیست خرید باز نشد.');
+    const restart = screen.getByRole('button', { name: 'شروع دوباره با فهرست خالی' });
+    // a change of mind leaves everything as it was
+    fireEvent.click(restart);
+    expect(screen.getByRole('dialog', { name: 'شروع دوباره با فهرست خالی' })).toHaveTextContent('فایل آسیب‌دیده کنار گذاشته می‌شود');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'لغو' })));
+    expect(storage.getFile('shoppinglist.box')).toEqual(damaged);
+    fireEvent.click(restart);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تایید' })));
+    await waitFor(() => expect(screen.getByText('لیست خرید خالی است')).toBeInTheDocument());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(storage.getFile('shoppinglist.damaged')).toEqual(damaged);
+    expect(storage.getFile('shoppinglist.box')).toEqual(new Uint8Array(0));
+    await enter(await openAddSheet(), 'نان', 'button');
+    expect(personal()).toEqual([['نان', false]]);
   });
 
   it('shares the list as text, and tells when it was copied instead', async () => {

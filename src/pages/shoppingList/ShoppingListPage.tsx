@@ -4,7 +4,7 @@
 // as text.
 import { ShareGlyph } from '../../partial/ShareGlyph.tsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PERSONAL_LIST_KEY, shoppingGroups, type RemovedItem, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
+import { PERSONAL_LIST_KEY, shoppingGroups, unsavedItems, type RemovedItem, type ShoppingGroup } from '../../classes/shoppingListHelper.ts';
 import { SHOPPING_LIST_BOX } from '../../classes/boxes/appBoxes.ts';
 import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { showAlertDialog } from '../../functions/alertDialog.tsx';
@@ -17,7 +17,8 @@ import { BottomSheet } from '../../partial/BottomSheet.tsx';
 import { CustomAppBar } from '../../partial/CustomAppBar.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
-import { useBoxView } from '../../partial/useBoxState.ts';
+import { BoxUnusable } from '../../partial/BoxUnusable.tsx';
+import { useBoxSaves, useBoxView } from '../../partial/useBoxState.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { shoppingListDeps, type ShoppingListDeps } from './shoppingListDeps.ts';
@@ -41,6 +42,8 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
   const [{ slh, uSlh }] = useState(() => deps.makeStores());
   const navigator = useNavigator();
   const box = useBoxView(SHOPPING_LIST_BOX);
+  // Redrawn as writes land: an item shows as saved only once its write has.
+  useBoxSaves();
   const [groups, setGroups] = useState<ShoppingGroup[]>(() => shoppingGroups());
   const [adding, setAdding] = useState(false);
   // The add sheet's text outlives the sheet: a half-typed entry is there when it opens again.
@@ -187,11 +190,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
         }
       />
       {box.kind === 'opening' && <LogoCustomLoader />}
-      {box.kind === 'unusable' && (
-        <p className="planning-notice" role="alert">
-          {box.message}
-        </p>
-      )}
+      {box.kind === 'unusable' && <BoxUnusable name={SHOPPING_LIST_BOX} message={box.message} damaged={box.damaged} />}
       {usable && groups.length === 0 && (
         <div className="shopping-list__empty">
           <img src={assetUrl('empty.png')} alt="" width={220} />
@@ -203,6 +202,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
           {groups.map((group) => {
             const isRecipe = /^\d+$/.test(group.key);
             const title = htmlText(group.title);
+            const unsaved = unsavedItems(group.key);
             return (
               <section className="shopping-list__group" key={group.key} aria-label={title} data-group={group.key}>
                 <h2 className="shopping-list__heading display-medium">
@@ -227,6 +227,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
                       item={item}
                       index={index}
                       editable={group.key === PERSONAL_LIST_KEY}
+                      saving={unsaved.has(item)}
                       onTick={(checked) => void tick(group.key, index, checked)}
                       onEdit={() => startEdit(group.key, item)}
                       onRemove={() => void remove(group.key, item)}
