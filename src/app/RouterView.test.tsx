@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchRecipe } from '../routing/appRouter.ts';
 import { Navigator } from '../routing/Navigator.ts';
-import { NavigatorProvider, useActiveTab } from '../routing/useNavigator.ts';
+import { useActiveTab } from '../routing/useNavigator.ts';
+import { renderWithNavigator } from '../testing/renderWithNavigator.tsx';
 
 const draws = vi.hoisted(() => ({ shell: 0, search: 0 }));
 
@@ -43,11 +44,7 @@ afterEach(() => {
 describe('RouterView', () => {
   it('makes the pages under a pushed one inert without drawing them again', () => {
     const nav = new Navigator();
-    const view = render(
-      <NavigatorProvider navigator={nav}>
-        <RouterView />
-      </NavigatorProvider>,
-    );
+    const view = renderWithNavigator(<RouterView />, { navigator: nav });
     expect(draws.shell).toBe(1);
     act(() => nav.push(SearchRecipe()));
     act(() => nav.push(SearchRecipe({ key: 'second' })));
@@ -68,11 +65,7 @@ describe('useActiveTab', () => {
       seen.push(useActiveTab());
       return null;
     }
-    render(
-      <NavigatorProvider navigator={nav}>
-        <Probe />
-      </NavigatorProvider>,
-    );
+    renderWithNavigator(<Probe />, { navigator: nav });
     act(() => nav.push(SearchRecipe()));
     act(() => nav.tabs.setActiveIndex(2));
     expect(seen).toEqual([0, 2]);

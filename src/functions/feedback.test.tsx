@@ -5,11 +5,11 @@ import { CustomAppBar } from '../partial/CustomAppBar.tsx';
 import { FailureRetry } from '../partial/FailureRetry.tsx';
 import { ArchiveRoute } from '../routing/appRouter.ts';
 import { Navigator } from '../routing/Navigator.ts';
-import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { closeOpenDialog, showAlertDialog } from './alertDialog.tsx';
 import { closeTopLayer, hasBackLayer, pushBackLayer } from '../platform/backLayers.ts';
 import { openExternalLink } from './launchUrl.ts';
 import { currentToast, showToast, TOAST_DURATION_MS, ToastHost } from './toastMessage.tsx';
+import { renderWithNavigator } from '../testing/renderWithNavigator.tsx';
 
 afterEach(() => {
   cleanup();
@@ -104,12 +104,7 @@ describe('openExternalLink', () => {
 
 describe('CustomAppBar', () => {
   it('shows the back control only while the navigator can pop, and pops', () => {
-    const navigator = new Navigator();
-    render(
-      <NavigatorProvider navigator={navigator}>
-        <CustomAppBar title="سوپ" />
-      </NavigatorProvider>,
-    );
+    const { navigator: navigator } = renderWithNavigator(<CustomAppBar title="سوپ" />);
     expect(screen.getByRole('heading', { name: 'سوپ' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'بازگشت' })).toBeNull();
 
@@ -125,11 +120,7 @@ describe('showToast', () => {
     vi.useFakeTimers();
     const navigator = new Navigator();
     navigator.tabs.setActiveIndex(2);
-    render(
-      <NavigatorProvider navigator={navigator}>
-        <ToastHost />
-      </NavigatorProvider>,
-    );
+    renderWithNavigator(<ToastHost />, { navigator: navigator });
     act(() => showToast('با موفقیت افزوده شد.'));
     expect(screen.getByText('با موفقیت افزوده شد.')).toBeVisible();
     act(() => showToast('تمام موارد به لیست خرید اضافه شدند.'));

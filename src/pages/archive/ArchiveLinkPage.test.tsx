@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ArchiveTerm } from '../../models/tag.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveLinkPage } from './ArchiveLinkPage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 afterEach(cleanup);
 
@@ -28,11 +28,7 @@ function lookup(answers: (ArchiveTerm | null | 'offline')[]) {
 }
 
 function show(nav: Navigator, client: ReturnType<typeof lookup>['client']) {
-  return render(
-    <NavigatorProvider navigator={nav}>
-      <ArchiveLinkPage slug="chef-choice" taxonomy={null} client={client} />
-    </NavigatorProvider>,
-  );
+  return renderWithNavigator(<ArchiveLinkPage slug="chef-choice" taxonomy={null} client={client} />, { navigator: nav });
 }
 
 const topName = (nav: Navigator) => nav.top.route.name;

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
 import type { ArchiveTerm } from '../../models/tag.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveRouteArgs } from '../../routing/appRouter.ts';
 import { postListJson } from '../../testing/content.ts';
 import { ArchivePage } from './ArchivePage.tsx';
 import { resolveArchive } from './archiveDeps.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 const SITE = 'http://site.test/';
 type Answer = { status: number; body: unknown } | 'offline';
@@ -34,11 +34,7 @@ function scriptedSite(script: Record<number, Answer | Answer[]>) {
 const soup = new ArchiveRouteArgs({ catId: 6, catName: 'سوپ و آش', taxonomy: 'recipe_cat' });
 
 function open(site: ReturnType<typeof scriptedSite>, args = soup) {
-  return render(
-    <NavigatorProvider navigator={new Navigator()}>
-      <ArchivePage args={args} client={site.client} />
-    </NavigatorProvider>,
-  );
+  return renderWithNavigator(<ArchivePage args={args} client={site.client} />);
 }
 
 const cards = () => document.querySelectorAll('.recipe-card').length;

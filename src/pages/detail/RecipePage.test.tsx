@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommentsPage } from '../../classes/api.ts';
 import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
@@ -13,10 +13,10 @@ import { RecipeTag } from '../../models/tag.ts';
 import { postJson } from '../../testing/content.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
 import { RecipePage } from './RecipePage.tsx';
 import { nextBlockCount, scrollRule, starFills } from './recipeState.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 afterEach(cleanup);
 
@@ -65,11 +65,7 @@ async function setup(p: Post, over: Partial<RecipeDeps> = {}) {
     ...over,
   };
   const nav = new Navigator();
-  const view = render(
-    <NavigatorProvider navigator={nav}>
-      <RecipePage args={new RecipeRouteArgs({ post: p })} deps={deps} />
-    </NavigatorProvider>,
-  );
+  const view = renderWithNavigator(<RecipePage args={new RecipeRouteArgs({ post: p })} deps={deps} />, { navigator: nav });
   await act(() => new Promise((r) => setTimeout(r, 0)));
   return { waits, signals, nav, deps, view };
 }

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
 import { Post } from '../../models/post.ts';
 import type { StepRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postJson } from '../../testing/content.ts';
 import type { StepEntry, StepGroups } from './contentModel.ts';
 import { StartCooking } from './StartCooking.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 const post = Post.fromJson(postJson());
 const step = (title: string): StepEntry => {
@@ -19,11 +19,7 @@ const step = (title: string): StepEntry => {
 
 function mount(groups: StepGroups) {
   const nav = new Navigator();
-  const view = render(
-    <NavigatorProvider navigator={nav}>
-      <StartCooking stepGroups={groups} post={post} />
-    </NavigatorProvider>,
-  );
+  const view = renderWithNavigator(<StartCooking stepGroups={groups} post={post} />, { navigator: nav });
   const pushed = () => (nav.top.route.name === 'StepRoute' ? [...(nav.top.route.args as StepRouteArgs).steps] : null);
   return { nav, view, pushed };
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../models/post.ts';
 import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { categoryJson, postJson } from '../../testing/content.ts';
 import { HomePage } from './HomePage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 // The carousel needs layout observers jsdom lacks; its own tests cover it.
 vi.mock('../../partial/widgets/HomeCarouselWithDots.tsx', () => ({
@@ -60,12 +60,7 @@ afterEach(() => {
 });
 
 async function renderHome() {
-  const nav = new Navigator();
-  render(
-    <NavigatorProvider navigator={nav}>
-      <HomePage />
-    </NavigatorProvider>,
-  );
+  const { navigator: nav } = renderWithNavigator(<HomePage />);
   await screen.findByTestId('home-hero-card');
   // The rest of the page follows the first screen by a frame.
   await screen.findByTestId('home-latest');
@@ -134,11 +129,7 @@ describe('HomePage', () => {
 
   it('a carousel tag that is not a number is no request and no link: the failure line, not a loader', async () => {
     settings = settingsDoc({ carouselTag: '4a' });
-    render(
-      <NavigatorProvider navigator={new Navigator()}>
-        <HomePage />
-      </NavigatorProvider>,
-    );
+    renderWithNavigator(<HomePage />);
     expect(await screen.findByText('دریافت اطلاعات ممکن نشد.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'مشاهده همه' })).toBeNull();
     expect(requests.some((r) => r.includes('recipe_tag=4a'))).toBe(false);
@@ -166,11 +157,7 @@ describe('HomePage', () => {
 
   it('a failed start shows the failure line; retry loads the page', async () => {
     settings = { broken: true };
-    render(
-      <NavigatorProvider navigator={new Navigator()}>
-        <HomePage />
-      </NavigatorProvider>,
-    );
+    renderWithNavigator(<HomePage />);
     await screen.findByText('دریافت اطلاعات ممکن نشد.');
     settings = settingsDoc();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { boxesInMemory, startBoxesInMemory } from '../../testing/appBoxes.ts';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
@@ -9,7 +9,6 @@ import { Post } from '../../models/post.ts';
 import type { MealNoFoodClient } from '../../partial/widgets/mealNoFoodState.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { framesOf, rawFrame } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { DailyMeal } from '../../models/dailyMeal.ts';
@@ -18,6 +17,7 @@ import type { MealPlanDeps } from './mealPlanDeps.ts';
 import { dayLabel, planDayOf, planSnapshot, weekDates } from './mealPlanState.ts';
 import { ShoppingListHelper, shoppingGroups } from '../../classes/shoppingListHelper.ts';
 import { currentToast } from '../../functions/toastMessage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 let storage: MemoryStorage;
 async function boxes(files: Record<string, Uint8Array> = {}) {
@@ -43,11 +43,7 @@ function renderPlan(fetchPost: MealPlanDeps['fetchPost'] = async () => recipe) {
     makeStore: () => new DailyMealHelper(),
     makeShoppingStore: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
   };
-  render(
-    <NavigatorProvider navigator={nav}>
-      <MealPlanPage deps={deps} />
-    </NavigatorProvider>,
-  );
+  renderWithNavigator(<MealPlanPage deps={deps} />, { navigator: nav });
   return { nav, deps };
 }
 const slot = (day: number, meal: number) => screen.getByTestId(`slot-${day}-${meal}`);

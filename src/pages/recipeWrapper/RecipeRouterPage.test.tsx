@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../classes/ApiError.ts';
 import { Post } from '../../models/post.ts';
 import { RecipeRouterRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postJson } from '../../testing/content.ts';
 import { RecipeRouterPage } from './RecipeRouterPage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 afterEach(cleanup);
 
@@ -31,10 +31,9 @@ function lookup(answers: (Post | null | Error)[]) {
 
 function show(api: ReturnType<typeof lookup>['api']) {
   const nav = new Navigator(undefined, '/recipes/kuku');
-  render(
-    <NavigatorProvider navigator={nav}>
-      <RecipeRouterPage args={new RecipeRouterRouteArgs({ slug: 'kuku' })} api={api} />
-    </NavigatorProvider>,
+  renderWithNavigator(
+    <RecipeRouterPage args={new RecipeRouterRouteArgs({ slug: 'kuku' })} api={api} />,
+    { navigator: nav },
   );
   return nav;
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { categoryJson } from '../../testing/content.ts';
 import { SEARCH_HINT, SearchPage } from './SearchPage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 afterEach(cleanup);
 
@@ -27,12 +27,7 @@ function site(count: number) {
 }
 
 function show(client: APIRequest) {
-  const nav = new Navigator(undefined, '/search');
-  render(
-    <NavigatorProvider navigator={nav}>
-      <SearchPage client={client} />
-    </NavigatorProvider>,
-  );
+  const { navigator: nav } = renderWithNavigator(<SearchPage client={client} />, { path: '/search' });
   return nav;
 }
 

@@ -1,20 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Post } from '../../models/post.ts';
 import { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
 import { SearchRecipe } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { postListJson } from '../../testing/content.ts';
 import { SearchRecipePage, SUGGESTIONS_HEADING } from './SearchRecipePage.tsx';
 import type { OverlayDeps } from './searchDeps.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 afterEach(cleanup);
 
-function overlay(suggest: () => Promise<readonly Post[]> = async () => postListJson(5).map((p) => Post.fromJson(p))) {
+function overlay(
+  suggest: () => Promise<readonly Post[]> = async () => postListJson(5).map((p) => Post.fromJson(p)),
+  opened = SearchRecipe(),
+) {
   const nav = new Navigator();
-  nav.push(SearchRecipe());
+  nav.push(opened);
   let suggestionCalls = 0;
   const deps: OverlayDeps = {
     suggestions: () => {
@@ -25,16 +28,16 @@ function overlay(suggest: () => Promise<readonly Post[]> = async () => postListJ
     recipes: new HitRecipes(() => Promise.reject(new Error('unused'))),
   };
   const submitted: string[] = [];
-  render(
-    <NavigatorProvider navigator={nav}>
-      <SearchRecipePage
-        deps={deps}
-        renderResults={(text) => {
-          submitted.push(text);
-          return <p>نتایج {text}</p>;
-        }}
-      />
-    </NavigatorProvider>,
+  renderWithNavigator(
+    <SearchRecipePage
+      deps={deps}
+      args={opened.args}
+      renderResults={(text) => {
+        submitted.push(text);
+        return <p>نتایج {text}</p>;
+      }}
+    />,
+    { navigator: nav, asTopPage: true },
   );
   const field = screen.getByRole('searchbox');
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
@@ -55,6 +58,22 @@ describe('SearchRecipePage', () => {
     o.type('آش ر');
     await screen.findByRole('heading', { name: SUGGESTIONS_HEADING });
     expect(o.suggestionCalls()).toBe(1);
+  });
+
+  it('names the text whose results it shows in its address, and opens at such an address with them', () => {
+    const o = overlay();
+    o.type('آش & رشته');
+    o.submit();
+    expect(o.nav.top.route.url).toBe(`/search/recipe?q=${encodeURIComponent('آش & رشته')}`);
+    expect(o.nav.state.stack).toHaveLength(2);
+    o.type('آش');
+    expect(o.nav.top.route.url).toBe('/search/recipe');
+    cleanup();
+
+    const again = overlay(undefined, SearchRecipe({ text: 'كيك ' }));
+    expect(again.field).toHaveValue('کیک');
+    expect(again.submitted).toEqual(['کیک']);
+    expect(screen.getByText('نتایج کیک')).toBeInTheDocument();
   });
 
   it('does nothing for a blank submit and sends Arabic yeh and kaf as the Persian letters', () => {

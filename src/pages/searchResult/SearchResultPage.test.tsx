@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { SearchData } from '../../models/searchResult.ts';
 import { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
 import { fixtureSite, postJson, searchHitJson } from '../../testing/content.ts';
 import { SearchResultPage } from './SearchResultPage.tsx';
 import type { SearchPageLoader } from './searchResults.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 const SITE = 'http://site.test/';
 const ids = fixtureSite().published.map((r) => r.id);
@@ -41,11 +41,7 @@ function scriptedSite(pages: Record<number, Answer>, recipe: (id: number) => Ans
 }
 
 function show(site: ReturnType<typeof scriptedSite>, text: string) {
-  return render(
-    <NavigatorProvider navigator={new Navigator()}>
-      <SearchResultPage text={text} search={site.search} recipes={site.recipes} />
-    </NavigatorProvider>,
-  );
+  return renderWithNavigator(<SearchResultPage text={text} search={site.search} recipes={site.recipes} />);
 }
 
 const cards = () => screen.queryAllByTestId('search-card');
@@ -119,13 +115,8 @@ describe('SearchResultPage', () => {
       return Promise.resolve(page === 1 ? [new SearchData({ id: ids[1]!, title: 'نتیجهٔ دوم' })] : []);
     };
     const site = scriptedSite({});
-    const nav = new Navigator();
-    const view = (text: string) => (
-      <NavigatorProvider navigator={nav}>
-        <SearchResultPage key={text} text={text} search={slowFirst} recipes={site.recipes} />
-      </NavigatorProvider>
-    );
-    const { rerender } = render(view('اول'));
+    const view = (text: string) => <SearchResultPage key={text} text={text} search={slowFirst} recipes={site.recipes} />;
+    const { rerender } = renderWithNavigator(view('اول'));
     rerender(view('دوم'));
     await screen.findByText('نتیجهٔ دوم');
     expect(signals[0]!.aborted).toBe(true);
@@ -157,12 +148,7 @@ describe('searchCard', () => {
 
   it('opens the recipe of a hit', async () => {
     const site = scriptedSite({ 1: { status: 200, body: hits(1) }, 2: { status: 200, body: [] } });
-    const nav = new Navigator();
-    render(
-      <NavigatorProvider navigator={nav}>
-        <SearchResultPage text="آش" search={site.search} recipes={site.recipes} />
-      </NavigatorProvider>,
-    );
+    const { navigator: nav } = renderWithNavigator(<SearchResultPage text="آش" search={site.search} recipes={site.recipes} />);
     const title = fixtureSite().published[0]!.seed.title;
     await waitFor(() => expect(screen.getByRole('button', { name: title })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: title }));

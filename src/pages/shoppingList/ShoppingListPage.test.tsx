@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { startBoxesInMemory } from '../../testing/appBoxes.ts';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
@@ -10,13 +10,13 @@ import { Post } from '../../models/post.ts';
 import { ShoppingItem, ShoppingList } from '../../models/shoppingList.ts';
 import type { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { framesOf, rawFrame } from '../../testing/boxFiles.ts';
 import { postJson, RATED_RECIPE_ID } from '../../testing/content.ts';
 import { ShoppingListPage } from './ShoppingListPage.tsx';
 import { entryTitle } from './shoppingListState.ts';
 import type { ShoppingListDeps } from './shoppingListDeps.ts';
 import { shoppingListText } from './shoppingListText.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 let storage: MemoryStorage;
 async function boxes(files: Record<string, Uint8Array> = {}) {
@@ -38,11 +38,7 @@ function renderList(share: ShoppingListDeps['share'] = async () => 'shared') {
     share: vi.fn(share),
     makeStores: () => ({ slh: new ShoppingListHelper(), uSlh: new ShoppingListHelper({ key: PERSONAL_LIST_KEY, title: PERSONAL_LIST_TITLE }) }),
   };
-  render(
-    <NavigatorProvider navigator={nav}>
-      <ShoppingListPage deps={deps} />
-    </NavigatorProvider>,
-  );
+  renderWithNavigator(<ShoppingListPage deps={deps} />, { navigator: nav });
   return { nav, deps };
 }
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);

@@ -1,20 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
 import { cookingTimers } from '../../classes/CookingTimers.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { ArchiveRoute, type StepRouteArgs } from '../../routing/appRouter.ts';
 import { CookingNotices } from './CookingNotices.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 function mount() {
-  const nav = new Navigator();
-  render(
-    <NavigatorProvider navigator={nav}>
-      <CookingNotices />
-    </NavigatorProvider>,
-  );
+  const { navigator: nav } = renderWithNavigator(<CookingNotices />);
   return nav;
 }
 const begin = () =>

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cookingSession } from '../../classes/cookingSession.ts';
 import { cookingTimers } from '../../classes/CookingTimers.ts';
-import { StepRouteArgs, type StepEntry } from '../../routing/appRouter.ts';
+import { StepRoute, StepRouteArgs, type StepEntry } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { sessionGroups } from './CookingNotices.tsx';
 import { StepPage } from './StepPage.tsx';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
 const step = (title: string, html: string): StepEntry => {
   const desc = document.createElement('div');
@@ -22,12 +22,7 @@ const dough = [
 ];
 
 function open(steps: ReadonlyMap<string, readonly StepEntry[]>) {
-  const nav = new Navigator();
-  render(
-    <NavigatorProvider navigator={nav}>
-      <StepPage args={new StepRouteArgs({ steps })} />
-    </NavigatorProvider>,
-  );
+  const { navigator: nav } = renderWithNavigator(<StepPage args={new StepRouteArgs({ steps })} />);
   return nav;
 }
 const visible = (name: string) => screen.queryByRole('button', { name }) !== null;
@@ -43,6 +38,20 @@ afterEach(() => {
 });
 
 describe('StepPage', () => {
+  it('names its recipe, group and step in its address as the step changes; without a session it starts at the step given', () => {
+    cookingSession.end();
+    const nav = new Navigator();
+    const steps = new Map([['خمیر', dough]]);
+    nav.push(StepRoute({ steps, postId: 5, step: 1 }));
+    renderWithNavigator(<StepPage args={nav.top.route.args as StepRouteArgs} />, { navigator: nav, asTopPage: true });
+    expect(screen.getByRole('tab', { name: 'مرحله 2' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'مرحله بعد' }));
+    const group = encodeURIComponent('خمیر');
+    expect(nav.top.route.url).toBe(`/recipe/steps?id=5&group=${group}&step=2`);
+    fireEvent.click(screen.getByRole('tab', { name: 'مرحله 1' }));
+    expect([nav.top.route.url, nav.state.stack.length]).toEqual([`/recipe/steps?id=5&group=${group}&step=0`, 2]);
+  });
+
   it('shows the first group only, with arrows by the page, and dots that jump', () => {
     open(new Map([['خمیر', dough], ['پخت', [step('مرحله اول', '<p>در فر</p>')]]]));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('خمیر');

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecipeCategory } from '../../models/category.ts';
 import { Post } from '../../models/post.ts';
 import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 import { carouselDotStates } from './carouselDots.ts';
 import { CategoryItems } from './categoryItems.tsx';
 import { HomeCarouselWithDots } from './HomeCarouselWithDots.tsx';
@@ -33,12 +32,6 @@ function post(overrides: Partial<ConstructorParameters<typeof Post>[0]> = {}): P
     link: 'http://site.test/pakh/recipe/kuku/',
     ...overrides,
   });
-}
-
-function renderWithNavigator(ui: ReactElement) {
-  const navigator = new Navigator();
-  const view = render(<NavigatorProvider navigator={navigator}>{ui}</NavigatorProvider>);
-  return { navigator, ...view };
 }
 
 // Embla measures slides with observers that jsdom lacks; inert stand-ins let it mount.
