@@ -4,6 +4,7 @@ import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { commentJson, FIXTURE_SITE_URL, postJson, RATED_RECIPE_ID } from '../testing/content.ts';
 import { PLANNED_ANSWERS, PLANNED_CACHE } from './cacheNames.ts';
 import { plannedRecipeIds, syncKept, type KeepDeps } from './offlineKeep.ts';
+import { favoriteValue } from '../classes/favoritesHelper.ts';
 
 /** Cache Storage in memory, keyed by address as the real one is for GET requests. */
 function memoryCaches(): CacheStorage & { dump(): Record<string, string[]> } {
@@ -55,6 +56,16 @@ describe('plannedRecipeIds', () => {
       ['x1', new ShoppingList({ items: [item] })],
     ];
     expect([...plannedRecipeIds(meals, groups)].sort((a, b) => a - b)).toEqual([5, 7, 9]);
+  });
+
+  it('takes saved recipes too, and nothing this app did not write there', () => {
+    const saved: [unknown, unknown][] = [
+      ['12', favoriteValue({ id: 12, title: 'کوکو', image: '' }, 1)],
+      ['7', favoriteValue({ id: 7, title: 'کتلت', image: '' }, 2)],
+      ['x', favoriteValue({ id: 1, title: 'x', image: '' }, 3)],
+      ['13', 'not a map'],
+    ];
+    expect([...plannedRecipeIds([], [], saved)].sort((a, b) => a - b)).toEqual([7, 12]);
   });
 });
 

@@ -1,18 +1,27 @@
-// Planned recipes stay readable offline: every recipe in the meal plan and every recipe with a
-// group in the shopping list keeps a copy of its post, its first comments page and its picture in
-// Cache Storage, where the service worker answers from them when the site cannot be reached (and
-// refreshes them when it can). Taking a recipe off the plan drops its copies.
+// Planned and saved recipes stay readable offline: every recipe in the meal plan, every recipe
+// with a group in the shopping list and every saved recipe keeps a copy of its post, its first
+// comments page and its picture in Cache Storage, where the service worker answers from them when
+// the site cannot be reached (and refreshes them when it can). A recipe neither planned nor saved
+// any more loses its copies.
 import { APIRequest } from '../classes/api.ts';
 import { siteUrl as configuredSiteUrl } from '../config.ts';
-import { DAILY_MEALS_BOX, SHOPPING_LIST_BOX } from '../classes/boxes/appBoxes.ts';
+import { DAILY_MEALS_BOX, FAVORITES_BOX, SHOPPING_LIST_BOX } from '../classes/boxes/appBoxes.ts';
+import { savedRecipeOf } from '../classes/favoritesHelper.ts';
 import { getBoxStore } from '../classes/boxes/boxService.ts';
 import { subscribeBoxes } from '../classes/boxes/boxStatus.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingList } from '../models/shoppingList.ts';
 import { type WorkerMessage, PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker, plannedMarkerId } from './cacheNames.ts';
 
-/** Ids of the recipes planned: in a meal slot of any day, or with a non-empty shopping group. */
-export function plannedRecipeIds(meals: Iterable<unknown>, groups: Iterable<readonly [unknown, unknown]>): Set<number> {
+/**
+ * Ids of the recipes to keep: in a meal slot of any day, with a non-empty shopping group, or
+ * saved.
+ */
+export function plannedRecipeIds(
+  meals: Iterable<unknown>,
+  groups: Iterable<readonly [unknown, unknown]>,
+  saved: Iterable<readonly [unknown, unknown]> = [],
+): Set<number> {
   const ids = new Set<number>();
   for (const day of meals) {
     if (!(day instanceof DailyMeal)) continue;
@@ -23,6 +32,10 @@ export function plannedRecipeIds(meals: Iterable<unknown>, groups: Iterable<read
   for (const [key, group] of groups) {
     if (typeof key !== 'string' || !/^\d{1,12}$/.test(key)) continue;
     if (group instanceof ShoppingList && group.items.length > 0) ids.add(Number(key));
+  }
+  for (const [key, value] of saved) {
+    const recipe = savedRecipeOf(key, value);
+    if (recipe) ids.add(recipe.id);
   }
   return ids;
 }
@@ -107,15 +120,17 @@ async function keepRecipe(id: number, answers: Cache, pictures: Cache, deps: Kee
   );
 }
 
-/** The planned recipes now, from the open boxes (a box not open counts as empty). */
+/** The recipes to keep now, from the boxes; null until all three are open (nothing is dropped on a guess). */
 function plannedNow(): Set<number> | null {
   const store = getBoxStore();
-  if (!store.isBoxOpen(DAILY_MEALS_BOX) || !store.isBoxOpen(SHOPPING_LIST_BOX)) return null;
+  if (![DAILY_MEALS_BOX, SHOPPING_LIST_BOX, FAVORITES_BOX].every((name) => store.isBoxOpen(name))) return null;
   const meals = store.box(DAILY_MEALS_BOX);
   const lists = store.box(SHOPPING_LIST_BOX);
+  const saved = store.box(FAVORITES_BOX);
   return plannedRecipeIds(
     meals.values(),
     lists.keys().map((k) => [k, lists.get(k)] as const),
+    saved.keys().map((k) => [k, saved.get(k)] as const),
   );
 }
 

@@ -8,8 +8,10 @@ import { ShoppingItemAdapter, ShoppingListAdapter } from '../../models/shoppingL
 export const SHOPPING_ITEM_BOX = 'shoppingItem';
 export const SHOPPING_LIST_BOX = 'shoppingList';
 export const DAILY_MEALS_BOX = 'dailyMeals';
+/** Saved recipes: plain maps, no adapter of their own. */
+export const FAVORITES_BOX = 'favorites';
 /** Opened in this order. */
-export const APP_BOXES = [SHOPPING_ITEM_BOX, SHOPPING_LIST_BOX, DAILY_MEALS_BOX] as const;
+export const APP_BOXES = [SHOPPING_ITEM_BOX, SHOPPING_LIST_BOX, DAILY_MEALS_BOX, FAVORITES_BOX] as const;
 export type AppBoxName = (typeof APP_BOXES)[number];
 
 /** The app's own spelling of a box name given in any case; throws for a box the app has not. */

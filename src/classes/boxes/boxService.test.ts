@@ -22,7 +22,7 @@ async function fresh(storage: MemoryStorage, logger = new CaptureLogger()) {
 afterEach(() => resetBoxStore());
 
 describe('initHiveBox', () => {
-  it('registers the adapters and opens the three boxes in turn; running again changes nothing', async () => {
+  it('registers the adapters and opens the four boxes in turn; running again changes nothing', async () => {
     const storage = new MemoryStorage();
     await fresh(storage);
     const ready = boxesReady();
@@ -36,7 +36,7 @@ describe('initHiveBox', () => {
     const store = getBoxStore();
     expect([0, 1, 2].map((t) => store.isAdapterRegistered(t))).toEqual([true, true, true]);
     expect(storage.fileNames()).toEqual([
-      'dailymeals.box', 'dailymeals.lock', 'shoppingitem.box', 'shoppingitem.lock', 'shoppinglist.box', 'shoppinglist.lock',
+      'dailymeals.box', 'dailymeals.lock', 'favorites.box', 'favorites.lock', 'shoppingitem.box', 'shoppingitem.lock', 'shoppinglist.box', 'shoppinglist.lock',
     ]);
     expect(storage.getFile('shoppingitem.box')!.length).toBe(0);
     expect(seen).toContain('opening');
@@ -182,12 +182,12 @@ describe('one tab holds the boxes', () => {
     void initHiveBox();
     await settle();
     expect(getHolderState()).toBe('elsewhere');
-    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere']);
+    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere', 'elsewhere']);
     expect(boxStatusMessage('shoppingList')).toBe('زرتاک کوک در زبانهٔ دیگری باز است.');
     // starting again while waiting changes nothing
     void initHiveBox();
     await settle();
-    expect(storage.fileNames().filter((n) => n.endsWith('.lock'))).toHaveLength(3);
+    expect(storage.fileNames().filter((n) => n.endsWith('.lock'))).toHaveLength(APP_BOXES.length);
 
     await other.store.closeAll();
     otherHeld.release();
@@ -196,7 +196,7 @@ describe('one tab holds the boxes', () => {
     expect(box.get('3')).toBeNull();
     expect(box.containsKey('3')).toBe(true);
     await boxesReady();
-    expect(states()).toEqual(['open', 'open', 'open']);
+    expect(states()).toEqual(['open', 'open', 'open', 'open']);
   });
 
   it('hands the boxes over when another tab asks, after its writes, and takes them back by itself', async () => {
@@ -212,7 +212,7 @@ describe('one tab holds the boxes', () => {
     const other = await otherTab(storage, locks);
     const otherHeld = await other.take(true);
     expect(getHolderState()).toBe('elsewhere');
-    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere']);
+    expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere', 'elsewhere']);
     expect(mine.isOpen).toBe(false);
     // every write made before the hand-over is there for the new holder
     expect(other.store.box('shoppingList').length).toBe(20);
@@ -245,7 +245,7 @@ describe('one tab holds the boxes', () => {
     stop();
     expect(seen[0]).toBe('claiming');
     expect(getHolderState()).toBe('here');
-    expect(states()).toEqual(['open', 'open', 'open']);
+    expect(states()).toEqual(['open', 'open', 'open', 'open']);
     // asking again while holding does nothing
     await useBoxesHere();
     expect(getHolderState()).toBe('here');

@@ -7,6 +7,7 @@ export const BOX_FAILED_TEXT: Readonly<Record<AppBoxName, string>> = Object.free
   shoppingItem: 'داده‌های ذخیره‌شده باز نشد.',
   shoppingList: 'لیست خرید باز نشد.',
   dailyMeals: 'برنامه هفتگی باز نشد.',
+  favorites: 'دستورهای ذخیره‌شده باز نشد.',
 });
 /** A box that did not open, where the screen cannot say which. */
 export const GENERIC_FAILED_TEXT = 'داده‌های ذخیره‌شده باز نشد.';
@@ -40,11 +41,13 @@ export const DAMAGED_TEXT: Readonly<Record<AppBoxName, string>> = Object.freeze(
   shoppingItem: 'فایل داده‌های ذخیره‌شده آسیب دیده است و دست نخورده مانده است.',
   shoppingList: 'فایل لیست خرید آسیب دیده است و دست نخورده مانده است. می‌توانید با فهرست خالی دوباره شروع کنید؛ فایل آسیب‌دیده کنار گذاشته و نگه داشته می‌شود.',
   dailyMeals: 'فایل برنامه هفتگی آسیب دیده است و دست نخورده مانده است. می‌توانید با فهرست خالی دوباره شروع کنید؛ فایل آسیب‌دیده کنار گذاشته و نگه داشته می‌شود.',
+  favorites: 'فایل دستورهای ذخیره‌شده آسیب دیده است و دست نخورده مانده است. می‌توانید با فهرست خالی دوباره شروع کنید؛ فایل آسیب‌دیده کنار گذاشته و نگه داشته می‌شود.',
 });
 export const START_AFRESH_LABEL = 'شروع دوباره با فهرست خالی';
 export const START_AFRESH_CONFIRM: Readonly<Record<AppBoxName, string>> = Object.freeze({
   shoppingItem: 'داده‌های ذخیره‌شده خالی می‌شوند و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
   shoppingList: 'لیست خرید خالی می‌شود و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
   dailyMeals: 'برنامه هفتگی خالی می‌شود و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
+  favorites: 'فهرست دستورهای ذخیره‌شده خالی می‌شود و فایل آسیب‌دیده کنار گذاشته می‌شود. ادامه می‌دهید؟',
 });
 export const START_AFRESH_FAILED_TEXT = 'شروع دوباره ممکن نشد. دوباره تلاش کنید.';
