@@ -3,6 +3,9 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CommentsPage } from '../../classes/api.ts';
+import { FavoritesHelper, savedRecipes } from '../../classes/favoritesHelper.ts';
+import { resetBoxStore } from '../../classes/boxes/boxService.ts';
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import { currentToast } from '../../functions/toastMessage.tsx';
 import { Author } from '../../models/author.ts';
@@ -61,6 +64,7 @@ async function setup(p: Post, over: Partial<RecipeDeps> = {}) {
     author: track(waits.author),
     category: track(waits.category),
     shoppingList: (x) => new ShoppingListHelper({ key: String(x.id), title: x.title }),
+    favorites: () => new FavoritesHelper(),
     share: vi.fn(async () => 'copied' as const),
     ...over,
   };
@@ -262,6 +266,39 @@ describe('RecipePage', () => {
     const content = document.querySelector('.recipe-content')!;
     expect(content.textContent).toContain('سلام دنیا');
     expect(content.innerHTML).not.toMatch(/onerror|script|javascript/);
+  });
+});
+
+describe('the recipe screen’s heart', () => {
+  afterEach(() => resetBoxStore());
+  const hearts = () => screen.getAllByRole('button', { name: 'ذخیرهٔ دستور', hidden: true });
+
+  it('saves and unsaves through both hearts, each message after its write', async () => {
+    await startBoxesInMemory();
+    const p = post({ id: 812, title: 'قیمه', image: 'https://site.example/q.jpg' });
+    await setup(p);
+    expect(hearts()).toHaveLength(2);
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    const save = act(async () => fireEvent.click(hearts()[1]!));
+    expect(currentToast()).not.toBe('به دستورهای ذخیره‌شده افزوده شد.');
+    await save;
+    expect(currentToast()).toBe('به دستورهای ذخیره‌شده افزوده شد.');
+    expect(hearts().map((h) => h.getAttribute('aria-pressed'))).toEqual(['true', 'true']);
+    expect(savedRecipes().map((r) => [r.id, r.title, r.picture])).toEqual([[812, 'قیمه', 'https://site.example/q.jpg']]);
+    await act(async () => fireEvent.click(hearts()[0]!));
+    expect(currentToast()).toBe('از دستورهای ذخیره‌شده برداشته شد.');
+    expect(savedRecipes()).toEqual([]);
+    expect(hearts()[1]).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('says so when the write fails and stays as it was', async () => {
+    const storage = await startBoxesInMemory();
+    await setup(post({ id: 5 }));
+    storage.faults.write = () => ({ error: new Error('disk gone') });
+    await act(async () => fireEvent.click(hearts()[1]!));
+    expect(currentToast()).toMatch(/ذخیره نشد/);
+    expect(hearts()[1]).toHaveAttribute('aria-pressed', 'false');
+    expect(savedRecipes()).toEqual([]);
   });
 });
 

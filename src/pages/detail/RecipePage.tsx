@@ -30,6 +30,7 @@ import { recipeShareText, ShareSheet } from './ShareSheet.tsx';
 import { ServingsControl } from './ServingsControl.tsx';
 import { StartCooking } from './StartCooking.tsx';
 import { WeeklyPlanEntry } from './WeeklyPlanSheet.tsx';
+import { SaveRecipeButton } from './SaveRecipeButton.tsx';
 import './RecipePage.css';
 
 const CHEF_PICTURE = assetUrl('chef.png');
@@ -57,6 +58,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
   const { post } = props.args;
   const [deps] = useState(() => props.deps ?? apiRecipeDeps());
   const [setup] = useState(() => setUp(post, deps));
+  const [favorites] = useState(() => deps.favorites());
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const loads = useRecipeLoads(post, deps);
   const shownBlocks = useShownBlocks(setup.blocks);
@@ -114,6 +116,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
           <BackArrow />
         </button>
         <h1 className="recipe-app-bar__title display-large">{title}</h1>
+        <SaveRecipeButton post={post} favorites={favorites} />
         <button type="button" className="round-button recipe-icon-button" aria-label="اشتراک‌گذاری" onClick={share}>
           <ShareGlyph />
         </button>
@@ -125,6 +128,7 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
           <button type="button" className="round-button recipe-icon-button recipe-hero__back" aria-label="بازگشت" onClick={back}>
             <BackArrow />
           </button>
+          <SaveRecipeButton post={post} favorites={favorites} className="recipe-hero__save" />
           <div className="recipe-hero__strip" aria-hidden="true">
             <span className="recipe-hero__handle" />
           </div>

@@ -1,5 +1,6 @@
 // What the recipe screen asks of the site, the stores and the platform; injectable for tests.
 import { APIRequest, type CommentsPage } from '../../classes/api.ts';
+import { FavoritesHelper } from '../../classes/favoritesHelper.ts';
 import { ShoppingListHelper } from '../../classes/shoppingListHelper.ts';
 import type { Author } from '../../models/author.ts';
 import type { RecipeCategory } from '../../models/category.ts';
@@ -16,6 +17,8 @@ export interface RecipeDeps {
   category(id: number, signal: AbortSignal): Promise<RecipeCategory>;
   /** The recipe's shopping-list store (key: the post id in decimal, title: the post title). */
   shoppingList(post: Post): ShoppingListHelper;
+  /** The saved recipes' store. */
+  favorites(): FavoritesHelper;
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
@@ -27,6 +30,7 @@ export function apiRecipeDeps(api: APIRequest = new APIRequest()): RecipeDeps {
     author: (id, signal) => api.fetchAuthor(id, { signal }),
     category: (id, signal) => api.fetchCategoryById(id, { signal }),
     shoppingList: (post) => new ShoppingListHelper({ key: String(post.id), title: post.title }),
+    favorites: () => new FavoritesHelper(),
     share: shareText,
   };
 }

@@ -12,13 +12,14 @@ import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
 import { INGREDIENTS_CLASS, STEPS_CLASS } from './parseContent.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
+import { FavoritesHelper } from '../../classes/favoritesHelper.ts';
 import { RecipePage } from './RecipePage.tsx';
 
 const never = <T,>() => new Promise<T>(() => {});
 
 /** Screen dependencies whose site loads and share never answer; only the shopping list is real. */
 export function silentRecipeDeps(shoppingList: RecipeDeps['shoppingList']): RecipeDeps {
-  return { related: never, comments: never, tags: never, author: never, category: never, shoppingList, share: never };
+  return { related: never, comments: never, tags: never, author: never, category: never, shoppingList, favorites: () => new FavoritesHelper(), share: never };
 }
 
 // Nothing is asked of the site or the boxes: the loads never answer, and the list has no key.

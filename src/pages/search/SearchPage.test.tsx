@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetBoxStore } from '../../classes/boxes/boxService.ts';
+import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { APIRequest } from '../../classes/api.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { categoryJson } from '../../testing/content.ts';
 import { SEARCH_HINT, SearchPage } from './SearchPage.tsx';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
-afterEach(cleanup);
+// The tab's saved-recipes strip reads its box.
+beforeEach(() => startBoxesInMemory());
+afterEach(async () => {
+  cleanup();
+  await resetBoxStore();
+});
 
 /** A site with `count` categories (the site's own pages of at most 100), failing while `down`. */
 function site(count: number) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { APIRequest } from '../../classes/api.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
@@ -10,6 +10,7 @@ import { SearchRecipe } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { loadCategories, type SearchClient } from './searchDeps.ts';
 import { useRequest } from '../../partial/useRequest.ts';
+import { SavedRecipesStrip } from './SavedRecipesStrip.tsx';
 import './search.css';
 
 export const SEARCH_HINT = 'نام غذا یا کلمه مورد نظر خود را وارد کنید';
@@ -26,13 +27,14 @@ function useCellRatio(): number {
   return ratio;
 }
 
-/** The search tab: a field that opens the search overlay, and every recipe category as a grid. */
+/** The search tab: a field that opens the search overlay, the saved recipes, and every recipe category as a grid. */
 export function SearchPage(props: { client?: SearchClient }) {
   const nav = useNavigator();
   const client = useMemo(() => props.client ?? new APIRequest(), [props.client]);
   const categories = useRequest((signal) => loadCategories(client, signal));
   const ratio = useCellRatio();
   const { state } = categories;
+  const fetchPost = useCallback((id: number) => client.getSearchFeaturedImage(id), [client]);
 
   return (
     <div className="search-tab">
@@ -43,6 +45,7 @@ export function SearchPage(props: { client?: SearchClient }) {
         </button>
       </header>
       <div className="search-tab__body">
+        <SavedRecipesStrip fetchPost={fetchPost} />
         {state.phase === 'loading' && <LogoCustomLoader />}
         {state.phase === 'failed' && <FailureRetry onRetry={categories.retry} />}
         {state.phase === 'done' && state.value.length === 0 && <NoResults />}
