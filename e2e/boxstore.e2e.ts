@@ -52,7 +52,7 @@ const shopping: OpSpec[] = [
 test('entries put through OPFS survive a reload, byte for byte as the Node codec writes them', async ({ page }) => {
   await openPage(page);
   await startBoxes(page);
-  expect(await page.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open' });
+  expect(await page.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open', favorites: 'open' });
   await run(page, 'dailyMeals', plan);
   await run(page, 'shoppingList', shopping);
 
@@ -73,7 +73,7 @@ test('entries put through OPFS survive a reload, byte for byte as the Node codec
   expect(await page.evaluate(() => window.boxTest.entries('shoppingList'))).toEqual(expectedShopping.entries);
   expect((await page.evaluate(() => window.boxTest.entries('shoppingList')) as Array<[string]>).map(([k]) => k)).toEqual(['10', '812', 'user']);
   expect(await page.evaluate(() => window.boxTest.files())).toEqual([
-    'dailymeals.box', 'dailymeals.lock', 'shoppingitem.box', 'shoppingitem.lock', 'shoppinglist.box', 'shoppinglist.lock',
+    'dailymeals.box', 'dailymeals.lock', 'favorites.box', 'favorites.lock', 'shoppingitem.box', 'shoppingitem.lock', 'shoppinglist.box', 'shoppinglist.lock',
   ]);
 });
 
@@ -126,7 +126,7 @@ test('ten tabs opened at once: one holds the boxes, the rest say so; use here ha
   const taker = waiting[3]!;
   await taker.getByRole('button', { name: USE_HERE }).click();
   await expect(notice(taker)).toHaveCount(0);
-  await expect.poll(() => taker.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open' });
+  await expect.poll(() => taker.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open', favorites: 'open' });
   // the old holder finished its writes, let go, and shows the notice itself
   await expect(notice(holder!)).toBeVisible();
   expect(await taker.evaluate(() => window.boxTest.entries('shoppingList'))).toEqual((await inNode('shoppinglist', shopping)).entries);
@@ -236,5 +236,5 @@ test('a tab that crashes in the middle of writing leaves a box that opens with w
     const last = n - 1 - ((n - 1 - j) % 40 + 40) % 40;
     expect(got.get(`k${j}`)).toBe('x'.repeat(200) + last);
   }
-  await expect.poll(() => next.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open' });
+  await expect.poll(() => next.evaluate(() => window.boxTest.status())).toEqual({ shoppingItem: 'open', shoppingList: 'open', dailyMeals: 'open', favorites: 'open' });
 });

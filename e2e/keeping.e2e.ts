@@ -1,6 +1,7 @@
 // Keeping at phone size: single shopping items removed (and brought back), personal items with an
 // amount, edited in place, ticked ones below the rest; the week's shopping in one tap; the plan's
-// Persian dates with today marked and a slot's deletion undone. Box files are compared byte for
+// Persian dates with today marked and a slot's deletion undone; a saved recipe from its screen to
+// the search tab's strip, offline, and unsaved. Box files are compared byte for
 // byte with what the Node codec writes for the same store calls.
 import { expect, test, type Page } from '@playwright/test';
 import { JSDOM } from 'jsdom';
@@ -10,6 +11,8 @@ import { htmlText } from '../src/functions/htmlText.ts';
 import { Post } from '../src/models/post.ts';
 import { ShoppingItem } from '../src/models/shoppingList.ts';
 import { recipeShoppingItems } from '../src/partial/recipeIngredients.ts';
+import { favoriteValue } from '../src/classes/favoritesHelper.ts';
+import { del, framesOf } from '../src/testing/boxFiles.ts';
 import { E2E_SITE_URL } from '../playwright.config.ts';
 import type { OpSpec } from './harness/boxOps.ts';
 import { boxFile, inNode, openTab, seed, seriousViolations } from './support/planning.ts';
@@ -138,4 +141,98 @@ test('the meal plan: this week’s Persian dates with today marked, a deleted sl
     await dmh.addMeal(0, 0, a!.id, a!.title);
   });
   await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
+});
+
+test('a saved recipe: saved from its screen, in the search tab’s strip, opened offline, unsaved; its copies go and the file is the Node codec’s', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(page.getByTestId('home-hero-card')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+
+  // the strip's own empty state
+  await page.locator('.cnb__slot[aria-label="جستجو"]').click();
+  const strip = page.getByRole('region', { name: 'دستورهای ذخیره‌شده' });
+  await expect(strip).toContainText('هنوز دستوری ذخیره نکرده‌اید');
+
+  // a recipe with a picture, from home
+  await page.locator('.cnb__slot[aria-label="آشپزخانه"]').click();
+  const card = page.locator('.recipe-card').first();
+  await card.scrollIntoViewIfNeeded();
+  const related = page.waitForRequest((r) => /related-posts-by-taxonomy\/v1\/posts\/\d+/.test(r.url()));
+  await card.click();
+  const id = Number(/posts\/(\d+)/.exec((await related).url())![1]);
+  const post = Post.fromJson(await (await fetch(`${REST}recipe/${id}`)).json());
+  const screen = page.locator('.route-page').last().locator('.recipe-screen');
+  const heart = screen.locator('.recipe-hero__save');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  expect(await seriousViolations(page, '.recipe-hero')).toEqual([]);
+  await heart.click();
+  await expect(toast(page)).toHaveText('به دستورهای ذخیره‌شده افزوده شد.');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  // the sliding bar's heart says the same once it slides in
+  await screen.locator('.recipe-screen__scroller').evaluate((el) => el.scrollTo({ top: 200 }));
+  const barHeart = screen.locator('.recipe-app-bar--shown').getByRole('button', { name: 'ذخیرهٔ دستور' });
+  await expect(barHeart).toHaveAttribute('aria-pressed', 'true');
+  const box = await barHeart.boundingBox();
+  expect([box?.width, box?.height]).toEqual([44, 44]);
+  expect(await seriousViolations(page, '.recipe-app-bar')).toEqual([]);
+
+  // kept for offline use as a planned recipe is
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (recipeId) => {
+          const cache = await caches.open('planned-answers');
+          return (await cache.match(`${location.origin}/__planned__/recipe/${recipeId}`)) !== undefined;
+        }, id),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.goto('/search');
+    await expect(strip.getByRole('button')).toHaveText([htmlText(post.title)], { timeout: 20_000 });
+    expect(await seriousViolations(page, '.saved-strip')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('saved-strip.png') });
+    await strip.getByRole('button', { name: htmlText(post.title) }).click();
+    await expect(page).toHaveURL(/\/recipe(\?|$)/);
+    const offline = page.locator('.route-page').last().locator('.recipe-screen');
+    await expect(offline.locator('.recipe-title')).toHaveText(htmlText(post.title), { timeout: 15_000 });
+    await expect(offline.getByTestId('comment-count')).toHaveText(/^\d+$/);
+    await page.screenshot({ path: test.info().outputPath('saved-offline.png') });
+  } finally {
+    await context.setOffline(false);
+  }
+
+  // back online, opened from the strip again and unsaved there: the strip empties and the copies go
+  await page.goto('/search');
+  await strip.getByRole('button', { name: htmlText(post.title) }).click();
+  await expect(page).toHaveURL(/\/recipe(\?|$)/);
+  const again = page.locator('.route-page').last().locator('.recipe-screen .recipe-hero__save');
+  await expect(again).toHaveAttribute('aria-pressed', 'true');
+  await again.click();
+  await expect(toast(page)).toHaveText('از دستورهای ذخیره‌شده برداشته شد.');
+  await expect(again).toHaveAttribute('aria-pressed', 'false');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const answers = await caches.open('planned-answers');
+          const pictures = await caches.open('planned-pictures');
+          return (await answers.keys()).length + (await pictures.keys()).length;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+  await page.goto('/search');
+  await expect(strip).toContainText('هنوز دستوری ذخیره نکرده‌اید');
+
+  // one save, one deletion: exactly the frames the Node codec writes
+  const bytes = await boxFile(page, 'favorites.box');
+  const first = Buffer.from(bytes);
+  const savedAt = first.readDoubleLE(first.readUInt32LE(0) - 12);
+  expect(Math.abs(savedAt - Date.now())).toBeLessThan(10 * 60_000);
+  expect(bytes).toEqual([...framesOf([[String(id), favoriteValue(post, savedAt)], [String(id), del]])]);
 });
