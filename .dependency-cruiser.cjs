@@ -1,10 +1,10 @@
 // The app's layers, lowest first; a layer imports only layers below it (docs/architecture.md).
-//   1 boxstore/, models/, the plain text helpers of functions/ (*.ts; the others may use 2 and 3)
+//   1 boxstore/, models/, config.ts, the plain text helpers of functions/ (*.ts; the others may use 2 and 3)
 //   2 classes/            3 platform/            4 routing/
 //   5 partial/ and the React pieces of functions/ (*.tsx)
 //   6 pages/<screen>/     7 app/ (root and route assembly) and main.tsx
 const layer = {
-  low: '^src/(boxstore|models)/',
+  low: '^src/((boxstore|models)/|config\\.ts$)',
   classes: '^src/classes/',
   platform: '^src/platform/',
   routing: '^src/routing/',
@@ -29,7 +29,7 @@ module.exports = {
       'The plain functions (text helpers, the box start, external links) know nothing of routes or views.'),
     forbid('classes-import-up', layer.classes, [...above('platform', 'routing', 'partial', 'pages', 'app'), '^src/functions/[^/]+\\.tsx$'],
       'The client, the stores and the reducers know nothing of the platform, routes or views.'),
-    forbid('platform-imports-up', layer.platform, above('routing', 'partial', 'pages', 'app'),
+    forbid('platform-imports-up', layer.platform, [...above('routing', 'partial', 'pages', 'app'), '^src/functions/[^/]+\\.tsx$'],
       'Platform bridges are set up with callbacks by the app root; they never reach up.'),
     forbid('routing-imports-up', layer.routing, [...above('partial', 'pages', 'app'), '^src/functions/[^/]+\\.tsx$'],
       'The routing core knows no view: the route assembly in app/ joins routes to pages.'),

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DastooraApp, startPath } from './app/DastooraApp.tsx';
 import { lockPortrait } from './platform/orientation.ts';
-import { AppRouter } from './routing/appRouter.ts';
+import { AppRouter } from './routing/routeTable.ts';
 import { firstScreenData } from './app/routePages.tsx';
 import { claimScreen } from './classes/bootAnswers.ts';
 

@@ -5,7 +5,7 @@ import '@fontsource/vazirmatn/700.css';
 import '@fontsource/vazirmatn/900.css';
 import './theme.css';
 import './global.css';
-import type { AppRouter } from '../routing/appRouter.ts';
+import { type AppRouter } from '../routing/routeTable.ts';
 import { appPathOf, bindBrowserHistory } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/Navigator.ts';
 import { CookingNoticesView, preloadPages } from './routePages.tsx';

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../classes/ApiError.ts';
 import { CookingSession } from '../classes/cookingSession.ts';
 import { Post } from '../models/post.ts';
-import { AppRouter, type AppRoute, type StepRouteArgs } from '../routing/appRouter.ts';
+import { type AppRoute, type StepRouteArgs } from '../routing/appRouter.ts';
+import { AppRouter } from '../routing/routeTable.ts';
 import { resolveRecipeAddress, resolveStepsAddress, type RecipeClient } from './addressRoutes.ts';
 
 const router = new AppRouter();

@@ -7,7 +7,8 @@ import { cookingSession as appSession, type CookingSession } from '../classes/co
 import { siteUrl } from '../config.ts';
 import type { Post } from '../models/post.ts';
 import { pathOfLink } from '../platform/deepLinks.ts';
-import { AppRouter, recordId, RecipeRoute, StepRoute, type AppRoute, type RouteAddress } from '../routing/appRouter.ts';
+import { recordId, RecipeRoute, StepRoute, type AppRoute, type RouteAddress } from '../routing/appRouter.ts';
+import { AppRouter } from '../routing/routeTable.ts';
 
 export type RecipeClient = Pick<APIRequest, 'fetchPost'>;
 

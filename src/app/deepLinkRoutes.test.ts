@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pathOfLink } from '../platform/deepLinks.ts';
-import { AppRouter, archiveById, archiveTaxonomy } from '../routing/appRouter.ts';
+import { archiveById, archiveTaxonomy } from '../routing/appRouter.ts';
+import { AppRouter } from '../routing/routeTable.ts';
 import { appPathOf } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/Navigator.ts';
 

@@ -151,7 +151,8 @@ export class CookingTimers {
   }
 }
 
-function browserStorage(): KeyValueStorage | null {
+/** The page's local storage (small text values kept across visits), or null where the page may not use it. */
+export function localStorageOrNull(): KeyValueStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -160,7 +161,7 @@ function browserStorage(): KeyValueStorage | null {
 }
 
 /** The app's timers. */
-export const cookingTimers = new CookingTimers({ storage: browserStorage() });
+export const cookingTimers = new CookingTimers({ storage: localStorageOrNull() });
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 function persian(n: number, width = 1): string {

@@ -1,7 +1,7 @@
 // The cooking under way: which recipe's steps group is open, at which step and text size. Kept on
 // the device apart from the boxes, so an app closed mid-cooking can offer to go on where it was.
 // The group's steps are kept with it (titles and description HTML), so going on needs no network.
-import type { KeyValueStorage } from './CookingTimers.ts';
+import { localStorageOrNull, type KeyValueStorage } from './CookingTimers.ts';
 
 export interface SessionStep {
   readonly title: string;
@@ -110,12 +110,4 @@ export class CookingSession {
   }
 }
 
-function browserStorage(): KeyValueStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export const cookingSession = new CookingSession({ storage: browserStorage() });
+export const cookingSession = new CookingSession({ storage: localStorageOrNull() });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Post } from '../models/post.ts';
-import { AppRouter, ArchiveRoute, BottomNavRouter, RecipeRoute, RecipeRouterRoute, StepRoute } from './appRouter.ts';
+import { ArchiveRoute, BottomNavRouter, RecipeRoute, RecipeRouterRoute, StepRoute } from './appRouter.ts';
+import { AppRouter } from './routeTable.ts';
 import { Navigator } from './Navigator.ts';
 
 const post = new Post({

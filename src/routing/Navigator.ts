@@ -1,6 +1,7 @@
 // The root stack and the shell's tab router, as a plain store. The React view subscribes to it;
 // browserHistory.ts mirrors it into `history`.
-import { AppRoute, AppRouter, opensByAddress, tabBelow } from './appRouter.ts';
+import { AppRoute, opensByAddress, tabBelow } from './appRouter.ts';
+import { AppRouter } from './routeTable.ts';
 import { tabPath, tabs } from './tabs.ts';
 
 export interface StackEntry {

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../models/post.ts';
-import {
-  AppRouter,
-  type AppRoute,
-  ArchiveRoute,
-  ArchiveRouteArgs,
-  archiveById,
-  archiveTaxonomy,
-  BottomNavRouter,
-  BottomNavRouterArgs,
-  RecipeRoute,
-  RecipeRouteArgs,
-  RecipeRouterRoute,
-  RecipeRouterRouteArgs,
-  StepRoute,
-  StepRouteArgs,
-  pageArgs,
-  recipeCommentsAddress,
-  SearchRecipe,
-} from './appRouter.ts';
+import { type AppRoute, ArchiveRoute, ArchiveRouteArgs, archiveById, archiveTaxonomy, BottomNavRouter, BottomNavRouterArgs, RecipeRoute, RecipeRouteArgs, RecipeRouterRoute, RecipeRouterRouteArgs, StepRoute, StepRouteArgs, pageArgs, recipeCommentsAddress, SearchRecipe } from './appRouter.ts';
+import { AppRouter } from './routeTable.ts';
 
 const router = new AppRouter();
 

@@ -1,11 +1,11 @@
 // The route definition: every route of the app written once, with its path, its argument record,
 // how its page is built when it is reached by its address alone, and the builder screens push.
-// The table the paths are matched against is derived from it. Plain TypeScript: which page draws
+// The table the paths are matched against (routeTable.ts) is derived from it. Plain TypeScript: which page draws
 // each route is app/routePages.tsx.
 import type { Post } from '../models/post.ts';
-import { addressOf, decodeSegment, resolvePath, type Params, type TableEntry, type TabEntry } from './pathMatch.ts';
+import { addressOf, decodeSegment, type Params } from './pathMatch.ts';
 import { describeValue } from './routeText.ts';
-import { tabIndex, tabPath, tabs, type TabRouteName } from './tabs.ts';
+import { tabIndex, tabPath, type TabRouteName } from './tabs.ts';
 
 /** One step of a steps group: a single entry from the step's title to its description element. */
 export type StepEntry = ReadonlyMap<string, Element>;
@@ -117,7 +117,7 @@ export interface RouteAddress {
   readonly queryParams: Params;
 }
 
-interface RouteDefinition<A> {
+export interface RouteDefinition<A> {
   /** The path template, e.g. "/recipes/:slug". */
   readonly path: string;
   /** The record the route's page is built with. */
@@ -178,11 +178,12 @@ export type RouteName = keyof typeof routeDefinitions;
 export type ArgsOf<N extends RouteName> = (typeof routeDefinitions)[N] extends RouteDefinition<infer A> ? A : never;
 export type RouteArgs = ArgsOf<RouteName>;
 
-const names = Object.keys(routeDefinitions) as RouteName[];
+/** The route names in table order. */
+export const routeNames = Object.keys(routeDefinitions) as RouteName[];
 
 /** Each route's path template. */
 export const routePaths: Readonly<Record<RouteName, string>> = Object.freeze(
-  Object.fromEntries(names.map((n) => [n, routeDefinitions[n].path])) as Record<RouteName, string>,
+  Object.fromEntries(routeNames.map((n) => [n, routeDefinitions[n].path])) as Record<RouteName, string>,
 );
 
 // ---------------------------------------------------------------------------
@@ -319,53 +320,4 @@ export function opensByAddress(route: AppRoute): boolean {
 export function tabBelow(route: AppRoute): number | null {
   const tab = (routeDefinitions[route.name] as RouteDefinition<unknown>).tabBelow;
   return tab ? tabIndex(tab) : null;
-}
-
-// ---------------------------------------------------------------------------
-// The route table
-
-export interface RouteMatch {
-  /** The matched route; its args are undefined (a path carries none). */
-  readonly route: AppRoute;
-  /** For the tab shell, the tab the path names. */
-  readonly tab: number;
-  /** Each path that matching went through, the first being the one asked for. */
-  readonly trail: readonly string[];
-}
-
-function buildTable(): readonly TableEntry<RouteName>[] {
-  const children: TabEntry[] = [
-    ...tabs.map((t) => ({ kind: 'tab' as const, name: t.name, path: t.path, index: t.index })),
-    { kind: 'redirect', name: '*#redirect', path: '*', redirectTo: '' },
-  ];
-  const table: TableEntry<RouteName>[] = [];
-  for (const name of names) {
-    const def = routeDefinitions[name] as RouteDefinition<unknown>;
-    if (name === 'BottomNavRouter') {
-      table.push({ kind: 'page', name, path: def.path, children: Object.freeze(children) });
-      continue;
-    }
-    table.push({ kind: 'page', name, path: def.path });
-    for (const from of def.redirectedFrom ?? []) {
-      table.push({ kind: 'redirect', name: `${from}#redirect`, path: from, redirectTo: def.path });
-    }
-  }
-  return Object.freeze(table);
-}
-
-/** The app's route table, in matching order. */
-export class AppRouter {
-  readonly routes: readonly TableEntry<RouteName>[] = buildTable();
-
-  /** Resolves a path; its query goes to the route it reaches (the tab shell takes none). */
-  match(path: string): RouteMatch {
-    const found = resolvePath(this.routes, path);
-    // A redirect loop cannot arise from this table; land on home should one ever be added.
-    if (!found) return { route: new AppRoute({ name: 'BottomNavRouter' }), tab: 0, trail: [path] };
-    const route =
-      found.name === 'BottomNavRouter'
-        ? new AppRoute({ name: 'BottomNavRouter', initialTab: found.tab })
-        : new AppRoute({ name: found.name, pathParams: found.pathParams, queryParams: found.queryParams });
-    return { route, tab: found.tab, trail: found.trail };
-  }
 }

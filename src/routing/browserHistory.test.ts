@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Post } from '../models/post.ts';
-import { AppRouter, BottomNavRouter, RecipeRoute, StepRoute } from './appRouter.ts';
+import { BottomNavRouter, RecipeRoute, StepRoute } from './appRouter.ts';
+import { AppRouter } from './routeTable.ts';
 import { bindBrowserHistory, type WindowLike } from './browserHistory.ts';
 import { Navigator } from './Navigator.ts';
 

@@ -2,7 +2,7 @@
 // or a shared piece the navigator it pushes on, pops and reads.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { AppRouter } from '../routing/appRouter.ts';
+import { AppRouter } from '../routing/routeTable.ts';
 import { Navigator } from '../routing/Navigator.ts';
 import { NavigatorProvider, RouteEntryProvider } from '../routing/useNavigator.ts';
 

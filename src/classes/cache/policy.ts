@@ -1,7 +1,8 @@
 // When an answer may be stored, how long it lives, and when a stored one may answer.
 import type { CacheEntry } from './types.ts';
 
-export const SECONDS = 1000;
+/** Milliseconds in a second: lifetimes are given in seconds, clocks read milliseconds. */
+export const MS_PER_SECOND = 1000;
 export const DAY_SECONDS = 86_400;
 /** Lifetime of an entry whose request names none. */
 export const DEFAULT_MAX_AGE_SECONDS = 7 * DAY_SECONDS;
@@ -22,7 +23,7 @@ export function isSuccess(status: number): boolean {
 
 export function expiresAt(now: number, options: CacheOptions): number {
   const age = options.maxAgeSeconds ?? DEFAULT_MAX_AGE_SECONDS;
-  return now + Math.max(0, age) * SECONDS;
+  return now + Math.max(0, age) * MS_PER_SECOND;
 }
 
 export function isLive(entry: Pick<CacheEntry, 'expiresAt'>, now: number): boolean {
