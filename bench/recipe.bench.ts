@@ -1,6 +1,6 @@
 // The recipe screen: parsing a 60 kB post body and the screen's first render of it (in Chromium,
 // bench/recipeRender.html), and the time from tapping a home card to the recipe's content painted
-// under 4x CPU throttling.
+// under 4x CPU throttling, and the frame that redraws a recipe's 20 amounts when + is tapped on its servings.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,6 +135,82 @@ async function tapOnce(browser: Browser, flight: boolean): Promise<Tap> {
   return { frameAfter, nextPaint };
 }
 
+const SERVINGS_INGREDIENTS = 20;
+const SERVINGS_TAPS = 9;
+
+/** A recipe of the site whose ingredients are 20 amounts of the kinds cooks write. */
+async function twentyIngredientPost(siteUrl: string): Promise<Record<string, unknown>> {
+  const list = (await (await fetch(`${siteUrl}pakh/wp-json/wp/v2/recipe?per_page=1`)).json()) as Record<string, unknown>[];
+  const amounts = ['۵۰۰ گرم', 'یک و نیم پیمانه', 'نصف قاشق چای‌خوری', '۲ تا ۳ عدد', '1.5 لیوان', '۱/۲ پیمانه', 'به مقدار لازم', 'دو سوم لیوان', '۳ قاشق غذاخوری', '۴ حبه'];
+  const items = Array.from(
+    { length: SERVINGS_INGREDIENTS },
+    (_, i) => `<li class="item"><span class="name">ماده ${i + 1}</span><span class="quantity">${amounts[i % amounts.length]}</span></li>`,
+  ).join('');
+  const json = structuredClone(list[0]!);
+  json['content'] = { rendered: `<div class="recipe-ingredients-block"><h2>مواد لازم</h2><ul>${items}</ul></div>`, protected: false };
+  json['acf'] = { ...(json['acf'] as object), people: '4' };
+  return json;
+}
+
+interface ServingsTap {
+  /** From the tap's handler to the amounts changed in the page (React's render and commit). */
+  readonly commit: number;
+  /** The frame's own work after that: style, layout and paint of the changed amounts. */
+  readonly frame: number;
+}
+
+/** Taps + on the servings of a recipe of 20 ingredients, shown on screen, at 4x CPU slowdown. */
+async function servingsBench(browser: Browser, siteUrl: string): Promise<ServingsTap[]> {
+  const post = await twentyIngredientPost(siteUrl);
+  const context = await browser.newContext(phone);
+  await context.route(/\/wp-json\/wp\/v2\/recipe\?.*slug=/, (route) => route.fulfill({ json: [post] }));
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/recipes/bench-servings`);
+  const plus = page.getByRole('button', { name: 'یک نفر بیشتر' });
+  await plus.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator('.ingredients-panel').first().waitFor({ state: 'attached' });
+  // The servings row and the first amounts on one screen, as a cook sees them.
+  await page.locator('.recipe-screen__scroller').evaluate((el) => {
+    const row = el.querySelector('.servings');
+    if (row) el.scrollTop += row.getBoundingClientRect().top - 80;
+  });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const taps: ServingsTap[] = [];
+  for (let i = 0; i < SERVINGS_TAPS; i++) {
+    const box = await plus.boundingBox();
+    if (!box) throw new Error('the + control has no box');
+    // As text: the bench runs through a loader that would add helpers the page does not have.
+    await page.evaluate(`
+      window.servingsTap = new Promise((resolve) => {
+        let t0 = 0;
+        let committed = 0;
+        document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+        const amounts = document.querySelector('.ingredients-panel__rows');
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          committed = performance.now();
+          requestAnimationFrame(() => {
+            const frameStart = performance.now();
+            // A message posted in the frame's callbacks runs once its style, layout and paint are done.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ commit: committed - t0, frame: performance.now() - frameStart });
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(amounts, { childList: true, subtree: true, characterData: true });
+      });
+      undefined;
+    `);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    taps.push((await page.evaluate('window.servingsTap')) as ServingsTap);
+    await page.waitForTimeout(200);
+  }
+  await context.close();
+  return taps;
+}
+
 export default async function recipeBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -163,6 +239,11 @@ export default async function recipeBench(): Promise<void> {
       console.log(`  ${label.padEnd(28)} frame after: median ${ms(median(after))}${flight ? '   (aim <= 200 ms)' : ''}   runs: ${after.map((t) => t.toFixed(0)).join(', ')}`);
       console.log(`  ${''.padEnd(28)} next paint:  median ${ms(median(paint))}   runs: ${paint.map((t) => t.toFixed(0)).join(', ')}`);
     }
+    const servings = await servingsBench(browser, siteUrl);
+    const work = servings.map((t) => t.commit + t.frame);
+    console.log(`tap on + of the servings, ${SERVINGS_INGREDIENTS} amounts rewritten, ${CPU_SLOWDOWN}x CPU slowdown, ${SERVINGS_TAPS} taps, medians`);
+    console.log(`  handler to amounts changed:        ${ms(median(servings.map((t) => t.commit)))}`);
+    console.log(`  + style, layout, paint of the frame: ${ms(median(work))}   (aim <= 16.7 ms, one frame)   taps: ${work.map((t) => t.toFixed(1)).join(', ')}`);
   } finally {
     await browser.close();
     preview.kill('SIGTERM');

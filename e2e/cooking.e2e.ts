@@ -251,7 +251,7 @@ test('a timer found in a step counts down across a step change and a reload, the
   await expect(page.getByTestId('timer-left')).toHaveText(/^۷:۵[۰-۹]$/);
   await page.clock.fastForward(8 * 60_000);
   const notice = page.getByRole('alert');
-  await expect(notice).toContainText('زمان «ده دقیقه» در «مرحله اول» به پایان رسید.');
+  await expect(notice).toContainText(`زمان «ده دقیقه» در «مرحله اول» از «${BREAD.title}» به پایان رسید.`);
   await expect(page.getByRole('dialog', { name: 'ادامهٔ آشپزی' })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length)).toBe(1);
   // the notice shows whichever screen is open, until put away

@@ -1,6 +1,24 @@
 // Kitchen timers started from the steps screen. Each keeps its deadline (a wall-clock time), not a
 // counter, so it goes on running while the screen is left or the app is closed, and a reload
 // finds it where it should be. Kept on the device apart from the boxes.
+import { persianDigits } from '../functions/persianDigits.ts';
+
+/** A step as kept with a timer: its title and its description's HTML as the site sent it. */
+export interface TimerStep {
+  readonly title: string;
+  readonly html: string;
+}
+
+/** The recipe, steps group and step a timer was started from, so a tap on it can open that step. */
+export interface TimerPlace {
+  readonly postId: number;
+  readonly postTitle: string;
+  readonly heading: string;
+  /** Index of the step in its group. */
+  readonly step: number;
+  /** The group's steps as kept for going on with cooking. */
+  readonly steps: readonly TimerStep[];
+}
 
 export interface CookingTimer {
   readonly id: string;
@@ -15,6 +33,8 @@ export interface CookingTimer {
   readonly deadline: number;
   /** Its end has been signalled (sound, vibration, notice). */
   readonly signalled: boolean;
+  /** Where it was started; null for a timer kept by an older version of the app. */
+  readonly place: TimerPlace | null;
 }
 
 export interface KeyValueStorage {
@@ -25,7 +45,20 @@ export interface KeyValueStorage {
 
 export const TIMERS_KEY = 'cooking.timers';
 
-function isTimer(v: unknown): v is CookingTimer {
+function isPlace(v: unknown): v is TimerPlace {
+  if (typeof v !== 'object' || v === null) return false;
+  const p = v as Record<string, unknown>;
+  return (
+    typeof p['postId'] === 'number' &&
+    typeof p['postTitle'] === 'string' &&
+    typeof p['heading'] === 'string' &&
+    Number.isInteger(p['step']) &&
+    Array.isArray(p['steps']) &&
+    p['steps'].every((s: unknown) => typeof s === 'object' && s !== null && typeof (s as TimerStep).title === 'string' && typeof (s as TimerStep).html === 'string')
+  );
+}
+
+function isTimer(v: unknown): v is Omit<CookingTimer, 'place'> & { place?: unknown } {
   if (typeof v !== 'object' || v === null) return false;
   const t = v as Record<string, unknown>;
   return (
@@ -72,7 +105,7 @@ export class CookingTimers {
   }
 
   /** Starts a timer; one already started from the same phrase is replaced. */
-  start(init: { label: string; stepTitle: string; source: string; seconds: number }): CookingTimer {
+  start(init: { label: string; stepTitle: string; source: string; seconds: number; place?: TimerPlace | null }): CookingTimer {
     const now = this.#now();
     const timer: CookingTimer = Object.freeze({
       id: `${now.toString(36)}-${(this.#counter++).toString(36)}`,
@@ -82,6 +115,7 @@ export class CookingTimers {
       seconds: init.seconds,
       deadline: now + init.seconds * 1000,
       signalled: false,
+      place: init.place ?? null,
     });
     this.#set([...this.#timers.filter((t) => t.source !== init.source), timer]);
     return timer;
@@ -132,7 +166,7 @@ export class CookingTimers {
       const raw = this.#storage?.getItem(TIMERS_KEY);
       if (!raw) return [];
       const parsed: unknown = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed.filter(isTimer).map((t) => Object.freeze({ ...t })) : [];
+      return Array.isArray(parsed) ? parsed.filter(isTimer).map((t) => Object.freeze({ ...t, place: isPlace(t.place) ? t.place : null })) : [];
     } catch {
       return [];
     }
@@ -163,11 +197,8 @@ export function localStorageOrNull(): KeyValueStorage | null {
 /** The app's timers. */
 export const cookingTimers = new CookingTimers({ storage: localStorageOrNull() });
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 function persian(n: number, width = 1): string {
-  return String(n)
-    .padStart(width, '0')
-    .replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]!);
+  return persianDigits(String(n).padStart(width, '0'));
 }
 
 /** Time left as the clock shows it, in Persian digits: "۹:۰۵", "۱:۰۰:۰۰". Rounded up to the second. */

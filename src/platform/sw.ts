@@ -141,3 +141,19 @@ self.addEventListener('message', (event) => {
     event.waitUntil(Promise.allSettled(requests.map((r) => picture(r, event))));
   }
 });
+
+// A tap on a timer's end notice brings the app forward (or opens it) and tells it which timer.
+self.addEventListener('notificationclick', (event) => {
+  const timerId = (event.notification.data as { timerId?: unknown } | null)?.timerId;
+  event.notification.close();
+  if (typeof timerId !== 'string') return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows[0] ?? (await self.clients.openWindow(self.registration.scope));
+      if (!client) return;
+      if ('focus' in client) await (client as WindowClient).focus().catch(() => undefined);
+      client.postMessage({ type: 'TIMER_NOTICE_TAPPED', timerId });
+    })(),
+  );
+});

@@ -5,7 +5,7 @@ import { cookingSession } from '../../classes/cookingSession.ts';
 import { cookingTimers } from '../../classes/CookingTimers.ts';
 import { StepRoute, StepRouteArgs, type StepEntry } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
-import { sessionGroups } from './CookingNotices.tsx';
+import { sessionGroups } from './sessionGroups.ts';
 import { StepPage } from './StepPage.tsx';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 

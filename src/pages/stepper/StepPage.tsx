@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { cookingSession } from '../../classes/cookingSession.ts';
+import type { TimerPlace } from '../../classes/CookingTimers.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { keepScreenAwake } from '../../platform/wakeLock.ts';
@@ -104,6 +105,18 @@ export function StepPage(props: { args: StepRouteArgs }) {
   const amendRoute = useAmendRoute();
   const pager = useRef<HTMLDivElement>(null);
   const sourceBase = `${cookingSession.current?.postId ?? ''}|${heading}|`;
+  // Where a timer of step `i` comes from: the session's recipe when it is this group's.
+  const placeOf = (i: number): TimerPlace => {
+    const s = cookingSession.current;
+    const own = s !== null && s.heading === heading;
+    return {
+      postId: own ? s.postId : -1,
+      postTitle: own ? s.postTitle : '',
+      heading,
+      step: i,
+      steps: own ? s.steps : steps.map((v) => ({ title: v.title, html: v.desc?.outerHTML ?? '' })),
+    };
+  };
 
   useEffect(() => keepScreenAwake(), []);
 
@@ -165,7 +178,7 @@ export function StepPage(props: { args: StepRouteArgs }) {
                 {`• ${step.title}`}
               </p>
               {step.desc ? stylizeHtml(step.desc.outerHTML, { darkMode: true, fontSize: size }) : null}
-              <StepTimers texts={step.texts} stepTitle={step.title} sourcePrefix={`${sourceBase}${i}|`} />
+              <StepTimers texts={step.texts} stepTitle={step.title} sourcePrefix={`${sourceBase}${i}|`} place={() => placeOf(i)} />
               {onLastPage(state) && i === state.page && (
                 <div className="step-page__finish">
                   <button type="button" className="step-page__finish-button" onClick={finish}>

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { cookingTimers, formatRemaining } from '../../classes/CookingTimers.ts';
+import { cookingTimers, formatRemaining, type TimerPlace } from '../../classes/CookingTimers.ts';
 import { findDurations } from '../../functions/durations.ts';
 import { primeAlarm } from './cookingAlarm.ts';
+import { offerNoticesOnStart } from './timerNoticeFlow.ts';
 import { useNow, useTimerList } from './useCookingTimers.ts';
 
 function TimerIcon() {
@@ -17,7 +18,7 @@ function TimerIcon() {
  * The durations written in a step, each a timer: tap to start, tap again to stop; a running one
  * shows its time left, an ended one its end until put away.
  */
-export function StepTimers(props: { texts: readonly string[]; stepTitle: string; sourcePrefix: string }) {
+export function StepTimers(props: { texts: readonly string[]; stepTitle: string; sourcePrefix: string; place: () => TimerPlace | null }) {
   const found = useMemo(() => props.texts.flatMap((t) => findDurations(t)), [props.texts]);
   const timers = useTimerList();
   const mine = found.map((d, i) => timers.find((t) => t.source === `${props.sourcePrefix}${i}`) ?? null);
@@ -48,7 +49,8 @@ export function StepTimers(props: { texts: readonly string[]; stepTitle: string;
                 return;
               }
               primeAlarm();
-              cookingTimers.start({ label: d.text, stepTitle: props.stepTitle, source: `${props.sourcePrefix}${i}`, seconds: d.seconds });
+              cookingTimers.start({ label: d.text, stepTitle: props.stepTitle, source: `${props.sourcePrefix}${i}`, seconds: d.seconds, place: props.place() });
+              void offerNoticesOnStart();
             }}
           >
             <TimerIcon />
