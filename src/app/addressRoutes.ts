@@ -62,7 +62,7 @@ export async function resolveStepsAddress(
   const step = Number(queryParams['step'] ?? 0);
   const under = session.current;
   if (under && under.postId === id && under.heading === heading && under.steps.length > 0) {
-    const { sessionGroups } = await import('../pages/stepper/CookingNotices.tsx');
+    const { sessionGroups } = await import('../pages/stepper/sessionGroups.ts');
     return StepRoute({ steps: sessionGroups(under), postId: id, step: under.step });
   }
   const post = await postById(id, client, signal);
