@@ -127,7 +127,8 @@ test('refused notices cost nothing else: the timer runs, ends in the app, and th
 
   // A second timer, even after a reload: no offer.
   await page.reload();
-  await page.getByRole('dialog', { name: 'ادامهٔ آشپزی' }).getByRole('button', { name: 'ادامهٔ آشپزی' }).click();
+  // The steps screen's address brings it back at its step.
+  await expect(page.locator('.step-page__heading')).toHaveText('آماده کردن خمیر');
   await page.getByRole('button', { name: 'شروع تایمر ده دقیقه' }).click();
   await expect(page.getByTestId('timer-left')).toHaveText('۱۰:۰۰');
   await page.waitForTimeout(300);
