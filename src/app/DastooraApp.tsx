@@ -19,8 +19,13 @@ import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker.ts';
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
-import { startupGate } from '../classes/startupGate.ts';
+import { startupGate } from '../platform/startupGate.ts';
+import { whenIdle } from '../platform/idle.ts';
+import { scheduleDiskWrites } from '../classes/cache/diskWrites.ts';
 import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
+
+// The content cache's disk copies are for later starts: written in idle moments, off a busy start-up.
+scheduleDiskWrites((write) => void whenIdle(write, 1000));
 
 /** The path the app was opened at, without the base. */
 export function startPath(): string {

@@ -3,6 +3,7 @@
 // without passing sanitizeSiteHtml first.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useMemo, type ReactElement } from 'react';
+import { whenIdle } from '../platform/idle.ts';
 import './htmlStyler.css';
 
 /** The one extra tag the renderer accepts; it is drawn as plain inline text. */
@@ -134,15 +135,12 @@ function ensureStyleSheet(options: StylizeOptions): string {
 // The sanitiser's set-up and the default style sheet are made in an idle moment after this code
 // loads, not in the first screen that draws site HTML (a tap on a recipe): a sheet added then would
 // make the browser restyle the whole document in that frame.
-if (typeof window !== 'undefined' && typeof requestIdleCallback === 'function') {
-  requestIdleCallback(
-    () => {
-      // One small fragment through it compiles its code ahead as well.
-      sanitizeSiteHtml('<figure><img src="a.jpg" alt=""></figure><p style="color:red">a <a href="/">b</a> <strong>c</strong></p><ul><li>d</li></ul>');
-      ensureStyleSheet({});
-    },
-    { timeout: 2000 },
-  );
+if (typeof window !== 'undefined') {
+  whenIdle(() => {
+    // One small fragment through it compiles its code ahead as well.
+    sanitizeSiteHtml('<figure><img src="a.jpg" alt=""></figure><p style="color:red">a <a href="/">b</a> <strong>c</strong></p><ul><li>d</li></ul>');
+    ensureStyleSheet({});
+  }, 2000);
 }
 
 export function StyledHtml(props: { html: string; darkMode?: boolean; fontSize?: number; className?: string }) {

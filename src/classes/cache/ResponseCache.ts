@@ -8,6 +8,7 @@
 // A slow disk (IndexedDB opening during a busy start) holds a request back only
 // briefly: past a short deadline the network goes out too, and whichever brings
 // an answer first wins.
+import { diskWriteScheduler } from './diskWrites.ts';
 import { cacheKey, type CacheKey } from './keys.ts';
 import { MemoryStore } from './MemoryStore.ts';
 import { expiresAt, isLive, readsCacheFirst, type CacheOptions } from './policy.ts';
@@ -49,16 +50,12 @@ export interface ResponseCacheOptions {
   readonly clock?: Clock;
   /** How long a disk lookup may hold the network back. */
   readonly diskDeadlineMs?: number;
-  /** Runs a disk write; by default in an idle moment, so writes keep off a busy start-up. */
+  /** Runs a disk write; by default as the app root set with `scheduleDiskWrites`. */
   readonly scheduleDiskWrite?: (write: () => void) => void;
   /** How long after it started a request in flight may still be joined by an identical one. */
   readonly shareWindowMs?: number;
 }
 
-const idleWrite = (write: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 1000 });
-  else write();
-};
 
 /**
  * A disk lookup normally takes a few milliseconds; one that takes longer is waiting for the
@@ -96,7 +93,7 @@ export class ResponseCache {
     this.disk = options.disk ?? null;
     this.clock = options.clock ?? systemClock;
     this.diskDeadlineMs = options.diskDeadlineMs ?? DISK_DEADLINE_MS;
-    this.scheduleDiskWrite = options.scheduleDiskWrite ?? idleWrite;
+    this.scheduleDiskWrite = options.scheduleDiskWrite ?? ((write) => diskWriteScheduler()(write));
     this.shareWindowMs = options.shareWindowMs ?? SHARE_WINDOW_MS;
   }
 

@@ -10,6 +10,7 @@ import { Post } from '../../models/post.ts';
 import { RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { NavigatorProvider } from '../../routing/useNavigator.ts';
+import { whenIdle } from '../../platform/idle.ts';
 import { INGREDIENTS_CLASS, STEPS_CLASS } from './parseContent.ts';
 import type { RecipeDeps } from './recipeDeps.ts';
 import { FavoritesHelper } from '../../classes/favoritesHelper.ts';
@@ -77,15 +78,11 @@ export function warmRecipeScreen(): void {
 
 /** Runs the warm-up in the next idle moment. */
 export function warmRecipeScreenWhenIdle(): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(
-    () => {
-      try {
-        warmRecipeScreen();
-      } catch {
-        // Only a head start is lost.
-      }
-    },
-    { timeout: 3000 },
-  );
+  whenIdle(() => {
+    try {
+      warmRecipeScreen();
+    } catch {
+      // Only a head start is lost.
+    }
+  }, 3000);
 }

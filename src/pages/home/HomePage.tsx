@@ -6,7 +6,7 @@ import type { Post } from '../../models/post.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { PortraitCard } from '../../partial/widgets/portraitCard.tsx';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
-import { startupGate } from '../../classes/startupGate.ts';
+import { startupGate } from '../../platform/startupGate.ts';
 import { HeroArea } from './HeroArea.tsx';
 import { startHomeEarly, takeHomeController } from './homeDeps.ts';
 import type { HomeController } from './HomeController.ts';

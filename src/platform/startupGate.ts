@@ -2,6 +2,8 @@
 // worker) waits until that screen has drawn its content, so it does not compete with it for the
 // main thread and the network. It never waits longer than a few seconds.
 
+import { whenIdle } from './idle.ts';
+
 type Idle = (task: () => void) => void;
 
 export interface StartupGate {
@@ -12,10 +14,7 @@ export interface StartupGate {
   after(task: () => void): void;
 }
 
-const browserIdle: Idle = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
-  else setTimeout(task, 0);
-};
+const browserIdle: Idle = (task) => void whenIdle(task, 500);
 
 export function createStartupGate(options: { fallbackMs?: number; idle?: Idle } = {}): StartupGate {
   const fallbackMs = options.fallbackMs ?? 3000;
