@@ -4,6 +4,7 @@ import { Comment } from '../models/comment.ts';
 import { DecodeError } from '../models/DecodeError.ts';
 import { Post } from '../models/post.ts';
 import { HomeSettings } from '../models/settings.ts';
+import { FakeContentSite, type FakeAnswer, type FakeRoute } from '../testing/fakeSite.ts';
 import { APIRequest, type APIRequestOptions } from './api.ts';
 import { normalizeSearchText } from './content/query.ts';
 import { latestSiteAnswer } from './content/siteAnswers.ts';
@@ -14,8 +15,8 @@ const SITE = 'http://127.0.0.1:8787/';
 const API = `${SITE}pakh/wp-json/wp/v2/`;
 const RELATED = `${SITE}pakh/wp-json/related-posts-by-taxonomy/v1/posts/`;
 
-type Reply = { status?: number; body: unknown; headers?: Record<string, string>; raw?: Uint8Array<ArrayBuffer> | string };
-type Handler = (url: URL) => Reply | 'offline' | 'hang' | undefined;
+type Reply = Exclude<FakeAnswer, 'offline' | 'hang'>;
+type Handler = FakeRoute;
 
 /** Answers like the site would, from the stand-in site's records, unless `override` says otherwise. */
 function siteAnswer(url: URL): Reply {
@@ -35,40 +36,9 @@ function siteAnswer(url: URL): Reply {
   return { status: 404, body: { code: 'rest_no_route', message: 'x', data: { status: 404 } } };
 }
 
-function fakeSite(override?: Handler) {
-  const urls: string[] = [];
-  let open = 0;
-  const stats = { maxOpen: 0 };
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const href = String(input);
-    urls.push(href);
-    open++;
-    stats.maxOpen = Math.max(stats.maxOpen, open);
-    try {
-      await new Promise((r) => setTimeout(r, 0)); // an answer takes a moment, so requests overlap
-      const reply = override?.(new URL(href)) ?? siteAnswer(new URL(href));
-      if (reply === 'offline') throw new TypeError('Failed to fetch');
-      if (reply === 'hang') {
-        // Never answers; only an abort ends it, as with a real hung connection.
-        await new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
-      }
-      const r = reply as Reply;
-      const body = r.raw ?? JSON.stringify(r.body);
-      return new Response(body, {
-        status: r.status ?? 200,
-        headers: { 'Content-Type': 'application/json; charset=UTF-8', ...r.headers },
-      });
-    } finally {
-      open--;
-    }
-  }) as typeof globalThis.fetch;
-  return { urls, fetch, stats };
-}
-
-function client(override?: Handler, options: Omit<APIRequestOptions, 'fetch'> = {}) {
-  const site = fakeSite(override);
-  const api = new APIRequest({ fetch: site.fetch, cache: { disk: null }, siteUrl: SITE, ...options });
-  return { api, urls: site.urls, stats: site.stats };
+function client(override?: Handler, options: Omit<APIRequestOptions, 'fetch' | 'siteUrl'> = {}) {
+  const site = new FakeContentSite((u) => override?.(u) ?? siteAnswer(u), SITE);
+  return { api: site.client(options), urls: site.hrefs, stats: site };
 }
 
 const TRICKY = 'قرمه سبزی & #1 ?a=b+c/..';
@@ -271,7 +241,7 @@ describe('APIRequest results', () => {
   it('finds the first recipe by slug, and fails on no answer or a broken body', async () => {
     expect(await client().api.getRecipeBySlug('kuku')).toBeInstanceOf(Post);
     await expect(client(() => 'offline').api.getRecipeBySlug('x')).rejects.toMatchObject({ code: 'network_error', status: 0 });
-    await expect(client(() => ({ body: null, raw: '[{' })).api.getRecipeBySlug('x')).rejects.toMatchObject({ code: 'invalid_json' });
+    await expect(client(() => ({ body: '[{' })).api.getRecipeBySlug('x')).rejects.toMatchObject({ code: 'invalid_json' });
     await expect(client(() => ({ status: 503, body: { code: 'x', message: 'x' } })).api.getRecipeBySlug('x')).rejects.toMatchObject({ status: 503 });
   });
 
@@ -291,10 +261,10 @@ describe('APIRequest results', () => {
     ['a wrong charset', 'application/json; charset=ISO-8859-1'],
   ])('reads UTF-8 bodies with %s', async (_n, contentType) => {
     const bytes = new TextEncoder().encode(JSON.stringify([{ hero: { title: 'پیشنهاد', per: 1 } }, {}]));
-    const handler: Handler = () => ({ body: null, raw: bytes, headers: { 'Content-Type': contentType } });
+    const handler: Handler = () => ({ body: bytes, headers: { 'Content-Type': contentType } });
     const settings = await client(handler).api.fetchSetting();
     expect(settings.sections.get('hero')?.title).toBe('پیشنهاد');
-    const hits = await client(() => ({ body: null, raw: new TextEncoder().encode('[{"id":1,"title":"کیک"}]'), headers: { 'Content-Type': contentType } })).api.fetchSearch('x');
+    const hits = await client(() => ({ body: new TextEncoder().encode('[{"id":1,"title":"کیک"}]'), headers: { 'Content-Type': contentType } })).api.fetchSearch('x');
     expect(hits[0]?.title).toBe('کیک');
   });
 

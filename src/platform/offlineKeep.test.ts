@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingItem, ShoppingList } from '../models/shoppingList.ts';
 import { commentJson, FIXTURE_SITE_URL, postJson, RATED_RECIPE_ID } from '../testing/content.ts';
+import { FakeContentSite, type FakeAnswer } from '../testing/fakeSite.ts';
 import { PLANNED_ANSWERS, PLANNED_CACHE } from './cacheNames.ts';
 import { plannedRecipeIds, syncKept, type KeepDeps } from './offlineKeep.ts';
 import { favoriteValue } from '../classes/favoritesHelper.ts';
@@ -28,17 +29,15 @@ function memoryCaches(): CacheStorage & { dump(): Record<string, string[]> } {
 const API = `${FIXTURE_SITE_URL}pakh/wp-json/wp/v2/`;
 const APP = 'http://app.test';
 
-function siteFetch(state: { offline: boolean; asked: string[] }): typeof fetch {
-  return async (input) => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    state.asked.push(url.pathname + url.search);
-    if (state.offline) throw new TypeError('Failed to fetch');
+/** The site's recipes (each with a picture of its own), their comments, and the pictures. */
+function site(): FakeContentSite {
+  return new FakeContentSite((url): FakeAnswer => {
     const recipe = /\/recipe\/(\d+)$/.exec(url.pathname);
-    if (recipe) return Response.json({ ...postJson(RATED_RECIPE_ID), id: Number(recipe[1]), featured_media_url: `${FIXTURE_SITE_URL}pic/${recipe[1]}.jpg` });
-    if (url.pathname.endsWith('/comments')) return Response.json([commentJson(1)], { headers: { 'X-WP-Total': '1', 'X-WP-TotalPages': '1' } });
-    if (url.pathname.startsWith('/pic/')) return new Response('jpeg-bytes', { headers: { 'Content-Type': 'image/jpeg' } });
-    return new Response('not found', { status: 404 });
-  };
+    if (recipe) return { body: { ...postJson(RATED_RECIPE_ID), id: Number(recipe[1]), featured_media_url: `${FIXTURE_SITE_URL}pic/${recipe[1]}.jpg` } };
+    if (url.pathname.endsWith('/comments')) return { body: [commentJson(1)], headers: { 'X-WP-Total': '1', 'X-WP-TotalPages': '1' } };
+    if (url.pathname.startsWith('/pic/')) return { body: 'jpeg-bytes', headers: { 'Content-Type': 'image/jpeg' } };
+    return { status: 404, body: 'not found', headers: { 'Content-Type': 'text/plain' } };
+  });
 }
 
 describe('plannedRecipeIds', () => {
@@ -71,9 +70,9 @@ describe('plannedRecipeIds', () => {
 
 describe('syncKept', () => {
   it('keeps a planned recipe under the addresses the screens ask for, and drops only its copies when unplanned', async () => {
-    const state = { offline: false, asked: [] as string[] };
+    const fake = site();
     const caches = memoryCaches();
-    const deps: KeepDeps = { caches, fetch: siteFetch(state), siteUrl: FIXTURE_SITE_URL, appOrigin: APP };
+    const deps: KeepDeps = { caches, fetch: fake.fetch, siteUrl: FIXTURE_SITE_URL, appOrigin: APP };
 
     expect(await syncKept(new Set([12, 13]), deps)).toBe(0);
     const kept = caches.dump();
@@ -88,9 +87,9 @@ describe('syncKept', () => {
     expect(((await answer!.json()) as { id: number }).id).toBe(12);
 
     // Already kept: nothing is fetched again.
-    state.asked.length = 0;
+    const asked = fake.asked.length;
     expect(await syncKept(new Set([12, 13]), deps)).toBe(0);
-    expect(state.asked).toEqual([]);
+    expect(fake.asked.slice(asked)).toEqual([]);
 
     await syncKept(new Set([13]), deps);
     const after = caches.dump();
@@ -100,12 +99,13 @@ describe('syncKept', () => {
   });
 
   it('a recipe planned offline is not marked kept, so the next sync fetches it', async () => {
-    const state = { offline: true, asked: [] as string[] };
+    const fake = site();
+    fake.offline = true;
     const caches = memoryCaches();
-    const deps: KeepDeps = { caches, fetch: siteFetch(state), siteUrl: FIXTURE_SITE_URL, appOrigin: APP };
+    const deps: KeepDeps = { caches, fetch: fake.fetch, siteUrl: FIXTURE_SITE_URL, appOrigin: APP };
     expect(await syncKept(new Set([21]), deps)).toBe(1);
     expect(caches.dump()[PLANNED_ANSWERS] ?? []).toEqual([]);
-    state.offline = false;
+    fake.offline = false;
     expect(await syncKept(new Set([21]), deps)).toBe(0);
     expect(caches.dump()[PLANNED_ANSWERS]).toContain(`${APP}/__planned__/recipe/21`);
   });

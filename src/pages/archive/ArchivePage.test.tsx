@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APIRequest } from '../../classes/api.ts';
 import type { ArchiveTerm } from '../../models/tag.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { ArchiveRouteArgs } from '../../routing/appRouter.ts';
 import { postListJson } from '../../testing/content.ts';
+import { FakeContentSite } from '../../testing/fakeSite.ts';
 import { ArchivePage } from './ArchivePage.tsx';
 import { resolveArchive } from './archiveDeps.ts';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
@@ -17,18 +17,11 @@ const page = (n: number, from = 0): Answer => ({ status: 200, body: postListJson
 
 /** A site answering recipe pages from a script (by page number); every address asked is kept. */
 function scriptedSite(script: Record<number, Answer | Answer[]>) {
-  const asked: URL[] = [];
-  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    asked.push(url);
-    const n = Number(url.searchParams.get('page'));
-    const entry = script[n];
-    const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift()! : entry[0]!) : entry;
-    if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
-  };
-  const client = new APIRequest({ fetch, siteUrl: SITE, cache: { disk: null } });
-  return { asked, client, pages: () => asked.map((u) => Number(u.searchParams.get('page'))) };
+  const site = new FakeContentSite((url) => {
+    const entry = script[Number(url.searchParams.get('page'))];
+    return (Array.isArray(entry) ? (entry.length > 1 ? entry.shift()! : entry[0]!) : entry) ?? 'offline';
+  }, SITE);
+  return { asked: site.asked, client: site.client(), pages: () => site.asked.map((u) => Number(u.searchParams.get('page'))) };
 }
 
 const soup = new ArchiveRouteArgs({ catId: 6, catName: 'سوپ و آش', taxonomy: 'recipe_cat' });

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../models/post.ts';
 import { ArchiveRouteArgs, RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { Navigator } from '../../routing/Navigator.ts';
+import { siteUrl } from '../../config.ts';
 import { categoryJson, postJson } from '../../testing/content.ts';
+import { FakeContentSite } from '../../testing/fakeSite.ts';
 import { HomePage } from './HomePage.tsx';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
@@ -47,12 +49,10 @@ function settingsDoc(overrides: { carouselTag?: unknown; banner?: Record<string,
 }
 
 beforeEach(() => {
-  requests = [];
   localStorage.clear();
-  vi.stubGlobal('fetch', async (input: string) => {
-    requests.push(input);
-    return new Response(JSON.stringify(answer(new URL(input))), { headers: { 'content-type': 'application/json' } });
-  });
+  const site = new FakeContentSite((url) => ({ body: answer(url) }), siteUrl);
+  requests = site.hrefs;
+  vi.stubGlobal('fetch', site.fetch);
 });
 afterEach(() => {
   cleanup();

@@ -3,9 +3,10 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBoxStore } from '../../classes/boxes/boxService.ts';
 import { startBoxesInMemory } from '../../testing/appBoxes.ts';
-import { APIRequest } from '../../classes/api.ts';
+import type { APIRequest } from '../../classes/api.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { categoryJson } from '../../testing/content.ts';
+import { FakeContentSite } from '../../testing/fakeSite.ts';
 import { SEARCH_HINT, SearchPage } from './SearchPage.tsx';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
 
@@ -16,21 +17,16 @@ afterEach(async () => {
   await resetBoxStore();
 });
 
-/** A site with `count` categories (the site's own pages of at most 100), failing while `down`. */
+/** A site with `count` categories (the site's own pages of at most 100), failing while offline. */
 function site(count: number) {
-  const state = { down: false, asked: [] as URL[] };
-  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    state.asked.push(url);
-    if (state.down) throw new TypeError('Failed to fetch');
+  const all = Array.from({ length: count }, (_, i) => ({ ...categoryJson(), id: 1000 + i, name: `دسته ${i}`, slug: `c${i}` }));
+  const fake = new FakeContentSite((url) => {
     const per = Number(url.searchParams.get('per_page') ?? 10);
     const page = Number(url.searchParams.get('page') ?? 1);
-    const all = Array.from({ length: count }, (_, i) => ({ ...categoryJson(), id: 1000 + i, name: `دسته ${i}`, slug: `c${i}` }));
-    const body = all.slice((page - 1) * per, page * per);
-    const headers = { 'content-type': 'application/json', 'x-wp-total': String(count), 'x-wp-totalpages': String(Math.ceil(count / per)) };
-    return new Response(JSON.stringify(body), { status: 200, headers });
-  };
-  return { state, client: new APIRequest({ fetch, siteUrl: 'http://site.test/', cache: { disk: null } }) };
+    const headers = { 'x-wp-total': String(count), 'x-wp-totalpages': String(Math.ceil(count / per)) };
+    return { body: all.slice((page - 1) * per, page * per), headers };
+  }, 'http://site.test/');
+  return { fake, client: fake.client() };
 }
 
 function show(client: APIRequest) {
@@ -56,10 +52,10 @@ describe('SearchPage', () => {
 
   it('offers a retry when the categories fail', async () => {
     const s = site(8);
-    s.state.down = true;
+    s.fake.offline = true;
     show(s.client);
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
-    s.state.down = false;
+    s.fake.offline = false;
     fireEvent.click(retry);
     await screen.findByRole('button', { name: 'دسته 7' });
   });

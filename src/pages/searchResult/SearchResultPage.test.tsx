@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APIRequest } from '../../classes/api.ts';
 import { Navigator } from '../../routing/Navigator.ts';
 import { SearchData } from '../../models/searchResult.ts';
 import { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
 import { fixtureSite, postJson, searchHitJson } from '../../testing/content.ts';
+import { FakeContentSite } from '../../testing/fakeSite.ts';
 import { SearchResultPage } from './SearchResultPage.tsx';
 import type { SearchPageLoader } from './searchResults.ts';
 import { renderWithNavigator } from '../../testing/renderWithNavigator.tsx';
@@ -18,17 +18,12 @@ type Answer = { status: number; body: unknown } | 'offline';
 
 /** A site answering search pages from a script and every recipe by id; each address asked is kept. */
 function scriptedSite(pages: Record<number, Answer>, recipe: (id: number) => Answer = (id) => ({ status: 200, body: postJson(id) })) {
-  const asked: URL[] = [];
-  const fetch = async (input: RequestInfo | URL): Promise<Response> => {
-    const url = new URL(String(input));
-    asked.push(url);
+  const site = new FakeContentSite((url) => {
     const m = /\/recipe\/(\d+)$/.exec(url.pathname);
-    const answer = m ? recipe(Number(m[1])) : pages[Number(url.searchParams.get('page'))];
-    if (answer === undefined || answer === 'offline') throw new TypeError('Failed to fetch');
-    const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    return new Response(body, { status: answer.status, headers: { 'content-type': 'application/json' } });
-  };
-  const client = new APIRequest({ fetch, siteUrl: SITE, cache: { disk: null } });
+    return (m ? recipe(Number(m[1])) : pages[Number(url.searchParams.get('page'))]) ?? 'offline';
+  }, SITE);
+  const { asked } = site;
+  const client = site.client();
   const search: SearchPageLoader = (text, page, signal) =>
     client.fetchSearch(text, { page, perPage: 10, subtype: 'recipe' }, { cache: false, signal });
   return {

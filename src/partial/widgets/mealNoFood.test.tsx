@@ -2,7 +2,8 @@
 import { startBoxesInMemory } from '../../testing/appBoxes.ts';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIRequest, type ListOptions, type QueryMap, type SearchQuery } from '../../classes/api.ts';
+import type { ListOptions, QueryMap, SearchQuery } from '../../classes/api.ts';
+import { FakeContentSite } from '../../testing/fakeSite.ts';
 import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { resetBoxStore } from '../../classes/boxes/boxService.ts';
@@ -46,20 +47,15 @@ afterEach(async () => {
 
 describe('mealNoFoodPages', () => {
   it('asks the site as the panel needs, always past the cache', async () => {
-    const seen: string[] = [];
-    const fetchImpl = vi.fn(async (url: RequestInfo | URL) => {
-      seen.push(String(url).replace('http://site.test/pakh/wp-json/wp/v2/', ''));
-      return new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } });
-    });
-    const client = new APIRequest({ fetch: fetchImpl as typeof fetch, siteUrl: 'http://site.test/', cache: { disk: null } });
-    const load = mealNoFoodPages(client);
+    const site = new FakeContentSite(() => ({ body: [] }), 'http://site.test/');
+    const load = mealNoFoodPages(site.client());
     const signal = new AbortController().signal;
     await load('', 1, signal);
     await load('', 1, signal);
     expect(await load('', 2, signal)).toEqual([]);
     await load(submittedQuery('  كباب  ي '), 1, signal);
     await load('آش', 2, signal);
-    expect(seen).toEqual([
+    expect(site.paths()).toEqual([
       'recipe?orderby=rand',
       'recipe?orderby=rand',
       `search?search=${encodeURIComponent('کباب  ی')}&subtype=recipe`,
