@@ -19,11 +19,14 @@ type BoxName = 'shoppingList' | 'dailyMeals';
 const REST = `${E2E_SITE_URL}pakh/wp-json/wp/v2/`;
 const HARNESS = '/e2e/harness/boxstore.html';
 
-/** Goes to the box test page (it opens nothing by itself) and reads one box file there. */
+/**
+ * Goes to the box test page (it opens nothing by itself) and reads one box file there, once the app
+ * page that held the box has let it go: every write it made has landed, so one read is the answer.
+ */
 async function boxFile(page: Page, file: string): Promise<number[]> {
   await page.goto(HARNESS);
   await expect(page.locator('#state')).toHaveText('ready');
-  return page.evaluate((f) => window.boxTest.raw(f), file);
+  return page.evaluate((f) => window.boxTest.rawWhenFree(f), file);
 }
 
 /** Writes a box through the store on the test page, before the app is opened. */
@@ -171,7 +174,7 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
     await dmh.addMeal(2, 1, found.id, found.title);
     await dmh.deleteMeal(2, 1);
   });
-  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expected);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual(expected);
 
   // clearing the plan empties every slot and the file
   const plan = await openTab(page, 'برنامه هفتگی');
@@ -180,7 +183,7 @@ test('the weekly plan: filled from suggestions and a search, quick view, emptied
   await page.getByRole('button', { name: 'تایید' }).click();
   await expect(filledSlots(page)).toHaveCount(0);
   await expect(page.locator('.meal-plan__slot')).toHaveCount(21);
-  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual([]);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual([]);
 });
 
 test.describe('the shopping list', () => {
@@ -270,7 +273,7 @@ test.describe('the shopping list', () => {
       await uSlh.addItem(entry('شیر'));
       await new ShoppingListHelper().setChecked('9', 0, true);
     });
-    await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expected);
+    expect(await boxFile(page, 'shoppinglist.box')).toEqual(expected);
 
     // emptying removes every group
     const list = await openTab(page, 'لیست خرید');
@@ -278,7 +281,7 @@ test.describe('the shopping list', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
     await expect(page.getByText('لیست خرید خالی است')).toBeVisible();
     await expect(headings).toHaveCount(0);
-    await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual([]);
+    expect(await boxFile(page, 'shoppinglist.box')).toEqual([]);
   });
 });
 
@@ -371,6 +374,6 @@ test('the road of one recipe: from home to its shopping group and a planned lunc
     new ShoppingListHelper({ key: String(id), title: post.title }).addItems(rows.map(([t, q]) => new ShoppingItem({ title: t!, quantity: q! }))),
   );
   const expectedPlan = await inNode('dailymeals.box', 'dailyMeals', [], () => new DailyMealHelper().addMeal(2, 1, id, post.title));
-  await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
-  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
+  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
 });

@@ -9,6 +9,8 @@ import { createRoot } from 'react-dom/client';
 import { getHolderState } from '../../src/classes/boxes/boxNotices.ts';
 import { BoxHolderNotice } from '../../src/partial/BoxHolderNotice.tsx';
 import { ToastHost } from '../../src/functions/toastMessage.tsx';
+import { BOX_FILE_EXTENSION, lockFileName } from '../../src/boxstore/format.ts';
+import { webLockName } from '../../src/boxstore/backends/opfsProtocol.ts';
 import { apply, entries, type OpSpec } from './boxOps.ts';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -78,6 +80,15 @@ const api = {
   async raw(name: string): Promise<number[]> {
     const file = await (await (await root()).getFileHandle(name)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
+  },
+  /**
+   * The raw bytes of a box file once no page holds its box (call it from a page that opened none):
+   * the page that wrote it, just left, has finished its writes and closed the file, however long that takes.
+   */
+  async rawWhenFree(name: string): Promise<number[]> {
+    const box = name.endsWith(`.${BOX_FILE_EXTENSION}`) ? name.slice(0, -BOX_FILE_EXTENSION.length - 1) : null;
+    if (box === null || typeof navigator.locks?.request !== 'function') return api.raw(name);
+    return navigator.locks.request(webLockName(lockFileName(box)), () => api.raw(name));
   },
 };
 
