@@ -19,7 +19,11 @@ export default async function bundleBench(): Promise<void> {
   const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--sourcemap', 'hidden'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  // Scripts and preloads, and the entry the boot script fetches itself.
+  const entries = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
+    ...html.matchAll(/<link href="\/?([^"]+\.js)" data-app-entry>/g),
+  ].map((m) => m[1]!);
   let raw = 0;
   let gz = 0;
   for (const file of new Set(entries)) {

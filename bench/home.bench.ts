@@ -1,5 +1,6 @@
 // Cold start of the home screen to its largest contentful paint under 4x CPU throttling, next to the
-// site's static page with the same hero picture and title; and the requests of one home load.
+// site's static page with the same hero picture and title, on loopback and on an emulated phone
+// network; what a first visit fetches before that paint; and the requests of one home load.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { chromiumMissingMessage, findChromium } from '../scripts/find-chromium.mjs';
 import { startContentSite } from '../content-site/server.ts';
+import { phoneNetwork, setNetwork, type PhoneNetwork } from '../e2e/support/network.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE_PORT = 9733;
@@ -16,6 +18,8 @@ const APP_PORT = 9734;
 const OUT_DIR = join(tmpdir(), 'zartak-home-bench');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+/** A good day on a phone link: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE = phoneNetwork(150);
 
 function build(siteUrl: string): void {
   // BENCH_REUSE_BUILD=1 keeps the last build (its site address is the bench's own fixed port).
@@ -107,33 +111,74 @@ async function waitForPicture(cdp: CDPSession, picture: string, timeoutMs = 30_0
   throw new Error(`${picture} did not show within ${timeoutMs} ms`);
 }
 
+/** What one load fetched, by kind, with the time each answer ended (ms after the page was asked for). */
+interface Transfer {
+  kind: string;
+  bytes: number;
+  endMs: number;
+}
+
+const KINDS: Record<string, string> = {
+  Document: 'documents',
+  Script: 'JavaScript',
+  Stylesheet: 'styles',
+  Font: 'fonts',
+  Fetch: 'data',
+  XHR: 'data',
+  Image: 'pictures',
+};
+
+/** Records every answer of the page's own network (bytes on the wire) from the DevTools session. */
+function recordTransfers(cdp: CDPSession): () => Transfer[] {
+  const asked = new Map<string, { kind: string }>();
+  const done: { kind: string; bytes: number; at: number }[] = [];
+  let start = -1;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (start < 0 && e.type === 'Document') start = e.timestamp;
+    asked.set(e.requestId, { kind: KINDS[e.type ?? ''] ?? 'other' });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const req = asked.get(e.requestId);
+    if (req) done.push({ kind: req.kind, bytes: e.encodedDataLength, at: e.timestamp });
+  });
+  return () => done.map((d) => ({ kind: d.kind, bytes: d.bytes, endMs: (d.at - start) * 1000 }));
+}
+
+interface Load extends Lcp {
+  transfers: Transfer[];
+}
+
 /** One throttled load of `url` in `context`, to its largest contentful paint; `picture` ends the wait. */
-async function measureLoad(context: BrowserContext, url: string, picture: string): Promise<Lcp> {
+async function measureLoad(context: BrowserContext, url: string, picture: string, network?: PhoneNetwork): Promise<Load> {
   const page = await context.newPage();
   try {
     await page.addInitScript(lcpObserver);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
+    await cdp.send('Network.enable');
+    const transfers = recordTransfers(cdp);
+    // The page's own requests only; a service worker's go over a network of their own.
+    if (network) await setNetwork(cdp, network);
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await waitForPicture(cdp, picture);
     // Let the paint of the decoded picture be reported.
     await page.waitForTimeout(1_000);
     const entries = (await page.evaluate(() => (window as unknown as { __lcp: Lcp[] }).__lcp)) ?? [];
     const last = entries.at(-1);
     if (!last) throw new Error(`no largest-contentful-paint entry for ${url}`);
-    return last;
+    return { ...last, transfers: transfers() };
   } finally {
     await page.close();
   }
 }
 
 /** `picture`: the hero image whose arrival ends the measurement. */
-async function coldLcp(browser: Browser, url: string, picture: string, withDatabase = false): Promise<Lcp> {
+async function coldLcp(browser: Browser, url: string, picture: string, withDatabase = false, network?: PhoneNetwork): Promise<Load> {
   // A first visit: fresh profile, no service worker, nothing cached.
   const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'block' });
   try {
     if (withDatabase) await createCacheDatabase(context, url);
-    return await measureLoad(context, url, picture);
+    return await measureLoad(context, url, picture, network);
   } finally {
     await context.close();
   }
@@ -143,7 +188,7 @@ async function coldLcp(browser: Browser, url: string, picture: string, withDatab
  * A start the way people start an installed app every day: the same profile visited once before
  * (its service worker, if any, in control and its caches warm), then opened again.
  */
-async function repeatLcp(browser: Browser, url: string, picture: string): Promise<Lcp> {
+async function repeatLcp(browser: Browser, url: string, picture: string, network?: PhoneNetwork): Promise<Load> {
   const context: BrowserContext = await browser.newContext({ ...phoneContext, serviceWorkers: 'allow' });
   try {
     const first = await context.newPage();
@@ -163,7 +208,7 @@ async function repeatLcp(browser: Browser, url: string, picture: string): Promis
     });
     await first.waitForTimeout(1_500);
     await first.close();
-    return await measureLoad(context, url, picture);
+    return await measureLoad(context, url, picture, network);
   } finally {
     await context.close();
   }
@@ -255,6 +300,57 @@ async function requestsOfOneLoad(browser: Browser, url: string, siteOrigin: stri
   }
 }
 
+/** The app's first visit and repeat start beside the static page's, interleaved, on one network. */
+async function compareLoads(
+  browser: Browser,
+  appUrl: string,
+  staticUrl: string,
+  label: string,
+  network: PhoneNetwork | undefined,
+  aims: { first: number; repeat: number },
+): Promise<void> {
+  const app: Load[] = [];
+  const appWithDb: Load[] = [];
+  const page: Load[] = [];
+  const appAgain: Load[] = [];
+  const pageAgain: Load[] = [];
+  // Interleaved, so a busy moment of the machine spreads over all of them.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await coldLcp(browser, appUrl, '.home-hero__image', false, network));
+    page.push(await coldLcp(browser, staticUrl, 'img', false, network));
+    appWithDb.push(await coldLcp(browser, appUrl, '.home-hero__image', true, network));
+    appAgain.push(await repeatLcp(browser, appUrl, '.home-hero__image', network));
+    pageAgain.push(await repeatLcp(browser, staticUrl, 'img', network));
+  }
+  const t = (xs: Lcp[]) => median(xs.map((x) => x.t));
+  const [a, d, s, ra, rs] = [t(app), t(appWithDb), t(page), t(appAgain), t(pageAgain)];
+  console.log(`largest contentful paint on ${label} at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
+  console.log(`  first visit:  app ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)} (aim ≤ ${aims.first})`);
+  console.log(`                app with an empty cache db ${d.toFixed(0)} ms, ratio ${(d / s).toFixed(2)}`);
+  console.log(`  repeat start: app ${ra.toFixed(0)} ms, static page ${rs.toFixed(0)} ms, ratio ${(ra / rs).toFixed(2)} (aim ≤ ${aims.repeat})`);
+  console.log(`  LCP elements: app ${app.at(-1)!.what} / ${appAgain.at(-1)!.what}, static ${page.at(-1)!.what}`);
+  const median1 = app.reduce((best, x) => (Math.abs(x.t - a) < Math.abs(best.t - a) ? x : best));
+  console.log(`  fetched before the largest paint on a first visit (the run nearest the median): ${beforePaint(median1)}`);
+  const staticNearest = page.reduce((best, x) => (Math.abs(x.t - s) < Math.abs(best.t - s) ? x : best));
+  console.log(`    static page: ${beforePaint(staticNearest)}`);
+}
+
+/** Requests and bytes on the wire, by kind, whose answers ended before the load's largest paint. */
+function beforePaint(load: Load): string {
+  const early = load.transfers.filter((x) => x.endMs <= load.t);
+  const byKind = new Map<string, { n: number; bytes: number }>();
+  for (const x of early) {
+    const k = byKind.get(x.kind) ?? { n: 0, bytes: 0 };
+    k.n += 1;
+    k.bytes += x.bytes;
+    byKind.set(x.kind, k);
+  }
+  const kb = (b: number) => `${(b / 1024).toFixed(1)} kB`;
+  const total = early.reduce((sum, x) => sum + x.bytes, 0);
+  const parts = [...byKind].sort((x, y) => y[1].bytes - x[1].bytes).map(([kind, k]) => `${kind} ${k.n} (${kb(k.bytes)})`);
+  return `${early.length} requests, ${kb(total)}: ${parts.join(', ')}`;
+}
+
 export default async function homeBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -276,26 +372,8 @@ export default async function homeBench(): Promise<void> {
     // One warm-up of each so disk and the servers are not part of the figure.
     await coldLcp(browser, appUrl, '.home-hero__image');
     await coldLcp(browser, staticUrl, 'img');
-    const app: Lcp[] = [];
-    const appWithDb: Lcp[] = [];
-    const page: Lcp[] = [];
-    const appAgain: Lcp[] = [];
-    const pageAgain: Lcp[] = [];
-    // Interleaved, so a busy moment of the machine spreads over all of them.
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldLcp(browser, appUrl, '.home-hero__image'));
-      page.push(await coldLcp(browser, staticUrl, 'img'));
-      appWithDb.push(await coldLcp(browser, appUrl, '.home-hero__image', true));
-      appAgain.push(await repeatLcp(browser, appUrl, '.home-hero__image'));
-      pageAgain.push(await repeatLcp(browser, staticUrl, 'img'));
-    }
-    const t = (xs: Lcp[]) => median(xs.map((x) => x.t));
-    const [a, d, s, ra, rs] = [t(app), t(appWithDb), t(page), t(appAgain), t(pageAgain)];
-    console.log(`largest contentful paint at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
-    console.log(`  first visit:  app ${a.toFixed(0)} ms, static page ${s.toFixed(0)} ms, ratio ${(a / s).toFixed(2)} (aim ≤ 1.5)`);
-    console.log(`                app with an empty cache db ${d.toFixed(0)} ms, ratio ${(d / s).toFixed(2)}`);
-    console.log(`  repeat start: app ${ra.toFixed(0)} ms, static page ${rs.toFixed(0)} ms, ratio ${(ra / rs).toFixed(2)} (aim ≤ 1.15)`);
-    console.log(`  LCP elements: app ${app.at(-1)!.what} / ${appAgain.at(-1)!.what}, static ${page.at(-1)!.what}`);
+    await compareLoads(browser, appUrl, staticUrl, 'loopback', undefined, { first: 1.5, repeat: 1.15 });
+    await compareLoads(browser, appUrl, staticUrl, `phone network (${PHONE.rttMs} ms round trip, ${PHONE.downKbps / 1000} Mbit/s down, ${PHONE.upKbps} kbit/s up)`, PHONE, { first: 1.4, repeat: 1.0 });
     const scroll = await longestScrollTask(browser, appUrl);
     console.log(
       `scrolling home to its end (${scroll.height} px) at ${CPU_SLOWDOWN}x CPU slowdown: longest task ` +

@@ -352,8 +352,9 @@ test('a 100,000-letter title on every list does not block the page for more than
     (url) => url.pathname.endsWith('/wp/v2/recipe'),
     async (route) => {
       const response = await route.fetch();
-      const list = (await response.json()) as Array<{ title: { rendered: string } }>;
-      for (const post of list) post.title.rendered = huge;
+      const list = (await response.json()) as Array<{ title?: { rendered: string } }>;
+      // The boot script's picture-only answer has no title.
+      for (const post of list) if (post.title) post.title.rendered = huge;
       await route.fulfill({ response, body: JSON.stringify(list) });
     },
   );

@@ -1,15 +1,18 @@
 // Build step for the boot script (src/app/boot/boot.ts): bundled on its own and inlined into the head
 // of index.html, after the early requests and before the stylesheet (a stylesheet holds back every
-// inline script after it until it has loaded). The app entry's own <script> becomes a marked modulepreload, so the browser
-// fetches it at once but runs it only when the boot script imports it. The content policy hashes the
-// inline script like any other.
+// inline script after it until it has loaded). The app entry's own <script> becomes a marked link
+// that fetches nothing: the boot script fetches and runs the entry when it is time. The content
+// policy hashes the inline script like any other. The build also reads the site's layout document,
+// so a first visit can ask for the hero list alongside it.
 import { resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
+import { HomeSettings } from '../src/models/settings.ts';
+import { bootHeroUrl, type BootConfig } from '../src/app/boot/bootPlan.ts';
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
-export async function compileBoot(config: { site: string; base: string }): Promise<string> {
+export async function compileBoot(config: BootConfig): Promise<string> {
   const bundle = await rolldown({
     input: resolve(import.meta.dirname, '../src/app/boot/boot.ts'),
     transform: { define: { __BOOT_CONFIG__: JSON.stringify(config) } },
@@ -22,6 +25,31 @@ export async function compileBoot(config: { site: string; base: string }): Promi
   } finally {
     await bundle.close();
   }
+}
+
+/** How long the build waits for the site's layout document (a site still starting beside the build gets a few tries). */
+const LAYOUT_WAIT_MS = 8_000;
+
+/** The hero list the site's layout names now, or null (with a warning) when the site cannot tell. */
+export async function builtHeroList(site: string, waitMs = LAYOUT_WAIT_MS): Promise<string | null> {
+  const end = Date.now() + waitMs;
+  let problem = '';
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(`${site}app/settings.json`, { signal: AbortSignal.timeout(Math.max(1, end - Date.now())) });
+      if (!res.ok) {
+        problem = `HTTP ${res.status}`;
+        break;
+      }
+      return bootHeroUrl(site, HomeSettings.fromJson(await res.json()));
+    } catch (e) {
+      problem = e instanceof Error ? e.message : String(e);
+      if (e instanceof Error && e.name === 'DecodeError') break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  console.warn(`boot-script: the site's layout document could not be read (${problem}); a first visit asks for the hero list after it`);
+  return null;
 }
 
 export function bootScript(siteUrl: string): Plugin {
@@ -40,10 +68,10 @@ export function bootScript(siteUrl: string): Plugin {
         const entry = ENTRY_SCRIPT.exec(html);
         if (!entry) throw new Error('boot-script: the entry <script> of index.html was not found');
         if (!html.includes('<link rel="stylesheet"')) throw new Error('boot-script: no stylesheet link to go before');
-        const code = await compileBoot({ site: siteUrl, base });
+        const code = await compileBoot({ site: siteUrl, base, heroList: await builtHeroList(siteUrl) });
         // Replacer functions: a "$" in the code must not read as a replacement pattern.
         return html
-          .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]!}" data-app-entry>\n`)
+          .replace(entry[0], () => `<link href="${entry[1]!}" data-app-entry>\n`)
           .replace(/<link rel="stylesheet"/, (tag) => `<script>${code}</script>\n    ${tag}`);
       },
     },

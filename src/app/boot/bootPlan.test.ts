@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APIRequest } from '../../classes/api.ts';
 import { bootAwareFetch, claimScreen, takeBootAnswer, type BootHandover } from '../../classes/bootAnswers.ts';
-import { HomeSettings } from '../../models/settings.ts';
-import { bootHeroUrl, heroImage, isHomePath } from './bootPlan.ts';
+import { HomeSettings, sectionQuery } from '../../models/settings.ts';
+import { bootHeroUrl, heroImage, homeListUrls, isHomePath, predictedHeroList } from './bootPlan.ts';
 
 const SITE = 'http://127.0.0.1:8787/';
 
-/** The address the content client itself asks for a home section's list. */
-async function clientUrlFor(settings: HomeSettings, name: string): Promise<string> {
+/** The addresses the content client itself asks for while `ask` runs. */
+async function clientUrls(ask: (client: APIRequest) => Promise<unknown>): Promise<string[]> {
   const urls: string[] = [];
   const client = new APIRequest({
     siteUrl: SITE,
@@ -17,9 +17,13 @@ async function clientUrlFor(settings: HomeSettings, name: string): Promise<strin
       return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
     }) as typeof fetch,
   });
-  const { sectionQuery } = await import('../../models/settings.ts');
-  await client.fetchRecipe(sectionQuery(settings.sections.get(name)!));
-  return urls[0]!;
+  await ask(client);
+  return urls;
+}
+
+/** The address the content client itself asks for a home section's list. */
+async function clientUrlFor(settings: HomeSettings, name: string): Promise<string> {
+  return (await clientUrls((client) => client.fetchRecipe(sectionQuery(settings.sections.get(name)!))))[0]!;
 }
 
 describe('boot plan', () => {
@@ -30,6 +34,23 @@ describe('boot plan', () => {
   ])('asks for the hero list at the very address the client uses (%s)', async (_, sections) => {
     const settings = HomeSettings.fromJson([sections, { banner: '', banner_target: '' }]);
     expect(bootHeroUrl(SITE, settings)).toBe(await clientUrlFor(settings, 'hero'));
+  });
+
+  it("asks for home's other lists at the very addresses the client uses, leaving out what it cannot use", async () => {
+    const settings = HomeSettings.fromJson([
+      {
+        hero: { title: 'x', per: 1, tagId: 11 },
+        loc1: { title: 'x', per: 6, tagId: '12', acf_format: 'standard' },
+        broken: { title: 'x', per: 0 },
+        latest: { title: 'x', per: 10 },
+      },
+      { banner: '', banner_target: '' },
+    ]);
+    const urls = await clientUrls(async (client) => {
+      for (const name of ['loc1', 'latest']) await client.fetchRecipe(sectionQuery(settings.sections.get(name)!));
+      await client.fetchCategory();
+    });
+    expect(homeListUrls(SITE, settings)).toEqual(urls);
   });
 
   it('has no hero to ask for when the section is missing or unusable', () => {
@@ -71,6 +92,19 @@ function handover(answers: Record<string, Promise<Response>>, aborted: string[] 
     answers: new Map(Object.entries(answers).map(([url, response]) => [url, { response, abort: () => aborted.push(url) }])),
   };
 }
+
+describe('the hero list asked for beside the layout document', () => {
+  const list = (q: string) => `${SITE}pakh/wp-json/wp/v2/recipe?${q}`;
+  it.each([
+    ['the device\'s last over the build\'s', list('per_page=1'), list('per_page=2'), list('per_page=1')],
+    ['the build\'s on a first visit', null, list('per_page=2'), list('per_page=2')],
+    ['none when neither knows', null, null, null],
+    ['not an edited address of another host', 'https://evil.example/pakh/wp-json/wp/v2/recipe?x', list('per_page=2'), list('per_page=2')],
+    ['not another route of the site', `${SITE}pakh/wp-json/wp/v2/users`, null, null],
+  ])('%s', (_, remembered, built, expected) => {
+    expect(predictedHeroList(remembered, built, SITE)).toBe(expected);
+  });
+});
 
 describe('boot answers', () => {
   afterEach(() => {
