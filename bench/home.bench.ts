@@ -1,7 +1,7 @@
 // Cold start of the home screen to its largest contentful paint under 4x CPU throttling, next to the
 // site's static page with the same hero picture and title, on loopback and on an emulated phone
 // network; what a first visit fetches before that paint; and the requests of one home load.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,15 +21,17 @@ const CPU_SLOWDOWN = 4;
 /** A good day on a phone link: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
 const PHONE = phoneNetwork(150);
 
-function build(siteUrl: string): void {
+/** Builds the app for the bench's site; asynchronously, so the site (in this process) can answer the build's own reads. */
+async function build(siteUrl: string): Promise<void> {
   // BENCH_REUSE_BUILD=1 keeps the last build (its site address is the bench's own fixed port).
   if (process.env.BENCH_REUSE_BUILD && existsSync(join(OUT_DIR, 'index.html'))) return;
-  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+  const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_SITE_URL: siteUrl },
   });
-  if (r.status !== 0) throw new Error('vite build failed');
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (status !== 0) throw new Error('vite build failed');
 }
 
 async function waitForHttp(url: string, timeoutMs = 30_000): Promise<void> {
@@ -362,7 +364,7 @@ export default async function homeBench(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const siteUrl = site.url.endsWith('/') ? site.url : `${site.url}/`;
-    build(siteUrl);
+    await build(siteUrl);
     preview = startPreview(siteUrl);
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
     await waitForHttp(appUrl);
