@@ -73,3 +73,28 @@ test('a first visit whose hero list fails shows the failure line, not an empty p
   await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
   await expect(page.locator('.boot-hero')).toHaveCount(0);
 });
+
+test('offline is said, not guessed: a start from what the device kept says so, and the line goes when the network is back', async ({ page, context }) => {
+  await page.goto('/');
+  await expectWholeHome(page, 30_000);
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForTimeout(500);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectWholeHome(page, 20_000);
+  const notice = page.getByTestId('offline-notice');
+  await expect(notice).toHaveText('اتصال به اینترنت برقرار نیست؛ آنچه پیش‌تر دیده‌اید نمایش داده می‌شود.');
+  // It sits above the tab bar and takes no taps.
+  const [line, bar] = await Promise.all([notice.boundingBox(), page.locator('.bottom-nav__bar').boundingBox()]);
+  expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y - 20);
+  expect(await notice.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+  await page.screenshot({ path: test.info().outputPath('offline-home.png') });
+
+  // Back online, the next answer from the site takes the line away.
+  await context.setOffline(false);
+  await page.locator('.bottom-nav__bar').getByRole('button').nth(1).click();
+  await expect(notice).toHaveCount(0, { timeout: 15_000 });
+});

@@ -23,6 +23,7 @@ import { startupGate } from '../platform/startupGate.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { scheduleDiskWrites } from '../classes/cache/diskWrites.ts';
 import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
+import { OfflineNotice } from '../partial/OfflineNotice.tsx';
 
 // The content cache's disk copies are for later starts: written in idle moments, off a busy start-up.
 scheduleDiskWrites((write) => void whenIdle(write, 1000));
@@ -100,6 +101,7 @@ export function DastooraApp(props: { router: AppRouter }) {
     <NavigatorProvider navigator={navigator}>
       <RouterView />
       <BoxHolderNotice />
+      <OfflineNotice />
       <ToastHost />
       <LaterNotices />
     </NavigatorProvider>

@@ -13,6 +13,10 @@ export interface BootHandover {
   readonly answers: Map<string, BootAnswer>;
   /** Set once the app draws into the page: from then on the boot script paints nothing. */
   appDraws: boolean;
+  /** Set when a boot request found no network (not an error answer, not an abort). */
+  siteUnreachable: boolean;
+  /** Told when `siteUnreachable` is set. */
+  readonly unreachableListeners: Set<() => void>;
 }
 
 declare global {
@@ -23,6 +27,18 @@ declare global {
 export function claimScreen(): void {
   const handover = globalThis.__bootHandover;
   if (handover) handover.appDraws = true;
+}
+
+/** Whether the boot script found the site out of reach (the app's own requests may not have tried yet). */
+export function bootFoundSiteUnreachable(): boolean {
+  return globalThis.__bootHandover?.siteUnreachable === true;
+}
+
+/** Calls `listener` when the boot script finds the site out of reach; returns the unsubscribe. */
+export function onBootSiteUnreachable(listener: () => void): () => void {
+  const listeners = globalThis.__bootHandover?.unreachableListeners;
+  listeners?.add(listener);
+  return () => listeners?.delete(listener);
 }
 
 /** The boot script's request for `url`, if it has one still untaken. */

@@ -51,7 +51,12 @@ const json = (res: Response): Promise<unknown> => (res.ok ? res.json() : Promise
 
 function run(config: BootConfig): void {
   const answers = new Map<string, BootAnswer>();
-  const handover: BootHandover = { answers, appDraws: false };
+  const handover: BootHandover = { answers, appDraws: false, siteUnreachable: false, unreachableListeners: new Set() };
+  const unreachable = () => {
+    if (handover.siteUnreachable) return;
+    handover.siteUnreachable = true;
+    for (const listener of [...handover.unreachableListeners]) listener();
+  };
   globalThis.__bootHandover = handover;
   const entry = () => document.querySelector<HTMLLinkElement>(ENTRY_LINK_SELECTOR)?.href ?? null;
   let fetched = false;
@@ -119,7 +124,11 @@ function run(config: BootConfig): void {
     // Once taken, the taker's own time-out rules; until then this one does, so nothing hangs for good.
     const timer = setTimeout(() => (handOver ? drop(url, answer) : answer.abort()), REQUEST_TIMEOUT_MS);
     const settled = () => clearTimeout(timer);
-    response.then(settled, settled);
+    response.then(settled, () => {
+      settled();
+      // No answer at all, and not given up on purpose: the network is gone (or the site is).
+      if (!controller.signal.aborted) unreachable();
+    });
     return handOver ? response.then((res) => res.clone()) : response;
   };
   const drop = (url: string, answer: BootAnswer | undefined) => {

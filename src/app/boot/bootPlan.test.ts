@@ -89,6 +89,8 @@ function handover(answers: Record<string, Promise<Response>>, aborted: string[] 
   for (const p of Object.values(answers)) p.catch(() => {});
   return {
     appDraws: false,
+    siteUnreachable: false,
+    unreachableListeners: new Set(),
     answers: new Map(Object.entries(answers).map(([url, response]) => [url, { response, abort: () => aborted.push(url) }])),
   };
 }
