@@ -3,11 +3,10 @@ import { DecodeError } from '../../models/DecodeError.ts';
 import { Post } from '../../models/post.ts';
 import { relatedPost } from '../../models/relatedpost.ts';
 import { SearchData } from '../../models/searchResult.ts';
-import { ApiError } from '../ApiError.ts';
 import { idSegment, normalizeSearchText, normalizedQuery, withQuery, type QueryMap } from './query.ts';
 import { MAX_AGE_LIST_SECONDS, type ContentRequests, type Decode, type ListOptions, type RequestOptions } from './requests.ts';
 import type { SiteUrls } from './siteUrls.ts';
-import { noteUnreadable, parseJson } from './transport.ts';
+import { noteUnreadable, parseJson, refuseServerError } from './transport.ts';
 
 export interface SearchQuery {
   readonly page?: number;
@@ -72,7 +71,7 @@ export class RecipeEndpoints {
     return noteUnreadable(url, async () => {
       const response = await this.req.plain(url, options);
       // A server error says nothing about the recipe: the lookup failed, it did not miss.
-      if (response.status >= 500) throw ApiError.fromResponse(response.status, response.body, url);
+      refuseServerError(response, url);
       if (response.status !== 200) return null;
       const first = decodeList(parseJson(response, url), (p) => p)[0];
       return first === undefined ? null : Post.fromJson(first);

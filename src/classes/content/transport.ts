@@ -63,6 +63,11 @@ export function requireSuccess(response: StoredResponse, url: string, failMessag
   if (!ok) throw ApiError.fromResponse(response.status, response.body, url, failMessage);
 }
 
+/** Fails with the site's error for a server error (5xx); any other status is an answer. */
+export function refuseServerError(response: StoredResponse, url: string): void {
+  if (response.status >= 500) throw ApiError.fromResponse(response.status, response.body, url);
+}
+
 const utf8 = new TextDecoder('utf-8');
 
 export class Transport {
