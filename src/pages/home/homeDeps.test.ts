@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeSettings } from '../../models/settings.ts';
 import { ApiError } from '../../classes/ApiError.ts';
+import { latestSiteAnswer } from '../../classes/content/siteAnswers.ts';
 import { rememberedSettings, type TextStore } from './homeDeps.ts';
 
 const doc = (title: string): unknown[] => [
@@ -25,6 +26,8 @@ describe('rememberedSettings', () => {
     const store = memoryStore();
     expect(await heroTitle(rememberedSettings(site(doc('online')), store))).toBe('online');
     expect(await heroTitle(rememberedSettings(offline, store))).toBe('online');
+    // Drawn from the device's copy, which is what an offline notice reads.
+    expect(latestSiteAnswer()).toBe('stale');
   });
 
   it('a document that does not decode falls back to the saved one and does not replace it', async () => {

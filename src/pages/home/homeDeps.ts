@@ -1,4 +1,5 @@
 // Wires the home controller to the content client, and keeps the last usable settings on the device.
+import { noteAnswerSource } from '../../classes/content/siteAnswers.ts';
 import { APIRequest } from '../../classes/api.ts';
 import { isAbortError } from '../../classes/ApiError.ts';
 import { sharedDiskStore } from '../../classes/cache/IdbStore.ts';
@@ -50,6 +51,8 @@ export function rememberedSettings(
       if (isAbortError(e)) throw e;
       const saved = readSaved();
       if (saved === undefined) throw e;
+      // The page is laid out from the device's copy: say so, as the content cache does for its copies.
+      noteAnswerSource('stale');
       return saved;
     }
     if (laysOutPage(settings)) {
