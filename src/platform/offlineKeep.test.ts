@@ -91,6 +91,10 @@ describe('syncKept', () => {
     expect(await syncKept(new Set([12, 13]), deps)).toBe(0);
     expect(fake.asked.slice(asked)).toEqual([]);
 
+    // Without the saved recipes' box nothing is known to be unwanted: nothing goes.
+    await syncKept(new Set([13]), deps, { dropUnwanted: false });
+    expect(caches.dump()).toEqual(kept);
+
     await syncKept(new Set([13]), deps);
     const after = caches.dump();
     expect(after[PLANNED_ANSWERS]!.filter((k) => /recipe\/12$|post=12(&|$)/.test(k))).toEqual([]);

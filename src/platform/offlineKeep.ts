@@ -8,7 +8,7 @@ import { siteUrl as configuredSiteUrl } from '../config.ts';
 import { DAILY_MEALS_BOX, FAVORITES_BOX, SHOPPING_LIST_BOX } from '../classes/boxes/appBoxes.ts';
 import { savedRecipeOf } from '../classes/favoritesHelper.ts';
 import { getBoxStore } from '../classes/boxes/boxService.ts';
-import { subscribeBoxes } from '../classes/boxes/boxStatus.ts';
+import { getBoxStatus, subscribeBoxes } from '../classes/boxes/boxStatus.ts';
 import { DailyMeal } from '../models/dailyMeal.ts';
 import { ShoppingList } from '../models/shoppingList.ts';
 import { type WorkerMessage, PLANNED_ANSWERS, PLANNED_CACHE, plannedAnswerKey, plannedAnswerRecipe, plannedMarker, plannedMarkerId } from './cacheNames.ts';
@@ -48,10 +48,12 @@ export interface KeepDeps {
 }
 
 /**
- * Brings the kept copies in line with `wanted`. Resolves with how many recipes could not be
- * fetched now (they are tried again at the next sync).
+ * Brings the kept copies in line with `wanted`: keeps what is missing and, unless told to keep
+ * everything, drops what is not wanted. Resolves with how many recipes could not be fetched now
+ * (they are tried again at the next sync).
  */
-export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps): Promise<number> {
+export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps, options: { dropUnwanted?: boolean } = {}): Promise<number> {
+  const dropUnwanted = options.dropUnwanted ?? true;
   const answers = await deps.caches.open(PLANNED_ANSWERS);
   const pictures = await deps.caches.open(PLANNED_CACHE);
   const keys = await answers.keys();
@@ -62,7 +64,7 @@ export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps): Pro
   }
 
   for (const id of kept) {
-    if (wanted.has(id)) continue;
+    if (wanted.has(id) || !dropUnwanted) continue;
     const marker = plannedMarker(deps.appOrigin, id);
     const picture = await answers
       .match(marker)
@@ -120,18 +122,25 @@ async function keepRecipe(id: number, answers: Cache, pictures: Cache, deps: Kee
   );
 }
 
-/** The recipes to keep now, from the boxes; null until all three are open (nothing is dropped on a guess). */
-function plannedNow(): Set<number> | null {
+/**
+ * The recipes to keep now, from the boxes; null until the plan and the list are open. Without
+ * the saved recipes' box (it did not open) the copies are only added to, never dropped on a
+ * guess, so a damaged box of saved recipes still lets planned recipes be kept.
+ */
+function plannedNow(): { wanted: Set<number>; complete: boolean } | null {
   const store = getBoxStore();
-  if (![DAILY_MEALS_BOX, SHOPPING_LIST_BOX, FAVORITES_BOX].every((name) => store.isBoxOpen(name))) return null;
+  if (!store.isBoxOpen(DAILY_MEALS_BOX) || !store.isBoxOpen(SHOPPING_LIST_BOX)) return null;
+  const hasSaved = store.isBoxOpen(FAVORITES_BOX);
+  if (!hasSaved && getBoxStatus(FAVORITES_BOX).state !== 'failed') return null;
   const meals = store.box(DAILY_MEALS_BOX);
   const lists = store.box(SHOPPING_LIST_BOX);
-  const saved = store.box(FAVORITES_BOX);
-  return plannedRecipeIds(
+  const saved = hasSaved ? store.box(FAVORITES_BOX) : null;
+  const wanted = plannedRecipeIds(
     meals.values(),
     lists.keys().map((k) => [k, lists.get(k)] as const),
-    saved.keys().map((k) => [k, saved.get(k)] as const),
+    saved ? saved.keys().map((k) => [k, saved.get(k)] as const) : [],
   );
+  return { wanted, complete: hasSaved };
 }
 
 /**
@@ -154,13 +163,14 @@ export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      const wanted = plannedNow();
-      if (!wanted) return;
-      const stamp = [...wanted].sort((a, b) => a - b).join(',');
+      const now = plannedNow();
+      if (!now) return;
+      const { wanted, complete } = now;
+      const stamp = `${complete ? '' : '+'}${[...wanted].sort((a, b) => a - b).join(',')}`;
       if (stamp === lastWanted) return;
       lastWanted = stamp;
       running = running
-        .then(() => syncKept(wanted, full))
+        .then(() => syncKept(wanted, full, { dropUnwanted: complete }))
         .then((failed) => {
           // The worker answers offline only for the recipes it knows are kept.
           navigator.serviceWorker?.controller?.postMessage({ type: 'PLANNED_CHANGED' } satisfies WorkerMessage);
