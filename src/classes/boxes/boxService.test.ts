@@ -1,3 +1,4 @@
+import { FavoritesHelper, savedRecipes } from '../favoritesHelper.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../boxstore/backends/memory.ts';
 import { CaptureLogger, rawFrame } from '../../testing/boxFiles.ts';
@@ -208,14 +209,17 @@ describe('one tab holds the boxes', () => {
     const mine = getBoxStore().box('shoppingList');
     // writes nobody waits for, still queued when the other tab asks
     for (let i = 0; i < 20; i++) void mine.put(String(i), `item ${i}`);
+    const saving = new FavoritesHelper(() => 5).save({ id: 812, title: 'قیمه', image: '' });
 
     const other = await otherTab(storage, locks);
     const otherHeld = await other.take(true);
+    await saving;
     expect(getHolderState()).toBe('elsewhere');
     expect(states()).toEqual(['elsewhere', 'elsewhere', 'elsewhere', 'elsewhere']);
     expect(mine.isOpen).toBe(false);
     // every write made before the hand-over is there for the new holder
     expect(other.store.box('shoppingList').length).toBe(20);
+    expect(savedRecipes(other.store.box('favorites'))).toEqual([{ id: 812, title: 'قیمه', picture: '', savedAt: 5 }]);
     await other.store.box('shoppingList').put('user', 'from the other tab');
 
     await other.store.closeAll();
