@@ -236,3 +236,41 @@ test('a saved recipe: saved from its screen, in the search tab’s strip, opened
   expect(Math.abs(savedAt - Date.now())).toBeLessThan(10 * 60_000);
   expect(bytes).toEqual([...framesOf([[String(id), favoriteValue(post, savedAt)], [String(id), del]])]);
 });
+
+test('the week’s shopping offline takes the planned recipes from the device, and names the one it cannot get', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  const posts = ((await (await fetch(`${REST}recipe?per_page=6&page=2`)).json()) as unknown[])
+    .map((p) => Post.fromJson(p))
+    .filter((p) => recipeShoppingItems(p.content).length > 0);
+  const [a, b] = posts;
+  expect(a && b).toBeTruthy();
+  // a recipe the site no longer has: never kept, so offline it cannot be fetched
+  const gone = { id: 987654, title: 'دستور حذف‌شده' };
+  await seed(page, 'dailyMeals', [
+    { put: ['2', { meal: [[0, a!.id, a!.title], [2, gone.id, gone.title]] }] },
+    { put: ['5', { meal: [[1, b!.id, b!.title]] }] },
+  ]);
+  await page.goto('/');
+  await expect(page.getByTestId('home-hero-card')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  const kept = (id: number) =>
+    page.evaluate(async (recipeId) => {
+      const cache = await caches.open('planned-answers');
+      return (await cache.match(`${location.origin}/__planned__/recipe/${recipeId}`)) !== undefined;
+    }, id);
+  await expect.poll(async () => [await kept(a!.id), await kept(b!.id)], { timeout: 20_000 }).toEqual([true, true]);
+
+  await context.setOffline(true);
+  try {
+    await page.goto('/mealPlan');
+    await page.getByRole('button', { name: 'افزودن مواد لازم هفته به لیست خرید' }).click();
+    await expect(toast(page)).toHaveText(`مواد لازم ۲ دستور به لیست خرید افزوده شد. دریافت «${gone.title}» ممکن نشد.`, { timeout: 15_000 });
+    await page.locator('.cnb__slot[aria-label="لیست خرید"]').click();
+    await expect(page.locator('.shopping-list__heading')).toHaveText(
+      [a!, b!].sort((x, y) => (String(x.id) < String(y.id) ? -1 : 1)).map((p) => htmlText(p.title)),
+    );
+  } finally {
+    await context.setOffline(false);
+  }
+});

@@ -107,10 +107,14 @@ describe('syncKept', () => {
     fake.offline = true;
     const caches = memoryCaches();
     const deps: KeepDeps = { caches, fetch: fake.fetch, siteUrl: FIXTURE_SITE_URL, appOrigin: APP };
-    expect(await syncKept(new Set([21]), deps)).toBe(1);
+    let told = 0;
+    const onKept = () => told++;
+    expect(await syncKept(new Set([21]), deps, { onKept })).toBe(1);
     expect(caches.dump()[PLANNED_ANSWERS] ?? []).toEqual([]);
+    expect(told).toBe(0);
     fake.offline = false;
-    expect(await syncKept(new Set([21]), deps)).toBe(0);
+    expect(await syncKept(new Set([21]), deps, { onKept })).toBe(0);
+    expect(told).toBe(1);
     expect(caches.dump()[PLANNED_ANSWERS]).toContain(`${APP}/__planned__/recipe/21`);
   });
 });

@@ -52,7 +52,11 @@ export interface KeepDeps {
  * everything, drops what is not wanted. Resolves with how many recipes could not be fetched now
  * (they are tried again at the next sync).
  */
-export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps, options: { dropUnwanted?: boolean } = {}): Promise<number> {
+export async function syncKept(
+  wanted: ReadonlySet<number>,
+  deps: KeepDeps,
+  options: { dropUnwanted?: boolean; onKept?: () => void } = {},
+): Promise<number> {
   const dropUnwanted = options.dropUnwanted ?? true;
   const answers = await deps.caches.open(PLANNED_ANSWERS);
   const pictures = await deps.caches.open(PLANNED_CACHE);
@@ -82,7 +86,9 @@ export async function syncKept(wanted: ReadonlySet<number>, deps: KeepDeps, opti
   let failed = 0;
   for (const id of wanted) {
     if (kept.has(id)) continue;
-    await keepRecipe(id, answers, pictures, deps).catch(() => {
+    // Told at once, not after the rest: a slow or failing recipe later in the list must not keep
+    // the worker from answering offline for one already kept.
+    await keepRecipe(id, answers, pictures, deps).then(options.onKept, () => {
       failed++;
     });
   }
@@ -155,6 +161,8 @@ export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
     siteUrl: deps.siteUrl ?? configuredSiteUrl,
     appOrigin: deps.appOrigin ?? location.origin,
   };
+  // The worker answers offline only for the recipes it knows are kept.
+  const tellWorker = () => navigator.serviceWorker?.controller?.postMessage({ type: 'PLANNED_CHANGED' } satisfies WorkerMessage);
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> = Promise.resolve();
   // null: not synced yet, so the first sync runs even for an empty plan (it drops stale copies).
@@ -170,10 +178,9 @@ export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
       if (stamp === lastWanted) return;
       lastWanted = stamp;
       running = running
-        .then(() => syncKept(wanted, full, { dropUnwanted: complete }))
+        .then(() => syncKept(wanted, full, { dropUnwanted: complete, onKept: tellWorker }))
         .then((failed) => {
-          // The worker answers offline only for the recipes it knows are kept.
-          navigator.serviceWorker?.controller?.postMessage({ type: 'PLANNED_CHANGED' } satisfies WorkerMessage);
+          tellWorker();
           return failed;
         })
         .then(
@@ -189,10 +196,13 @@ export function keepPlannedOffline(deps: Partial<KeepDeps> = {}): () => void {
   const unsubscribe = subscribeBoxes(schedule);
   // What could not be fetched offline is fetched once the network is back.
   window.addEventListener('online', schedule);
+  // Copies made before a worker controlled the page (the first visit) were told to nobody.
+  navigator.serviceWorker?.addEventListener('controllerchange', tellWorker);
   schedule();
   return () => {
     unsubscribe();
     window.removeEventListener('online', schedule);
+    navigator.serviceWorker?.removeEventListener('controllerchange', tellWorker);
     if (timer !== null) clearTimeout(timer);
   };
 }
