@@ -83,7 +83,7 @@ test('the shopping list: one item removed and undone, a personal item with an am
     await slh.editItem(PERSONAL_LIST_KEY, new ShoppingItem({ title: 'نان', quantity: '۲ عدد' }), { title: 'نان سنگک', quantity: '۳ عدد' });
     await slh.setChecked(PERSONAL_LIST_KEY, 0, true);
   });
-  await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expected);
+  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expected);
 });
 
 test('the meal plan: this week’s Persian dates with today marked, a deleted slot undone, the week’s shopping in one tap and only once', async ({ page }) => {
@@ -116,7 +116,7 @@ test('the meal plan: this week’s Persian dates with today marked, a deleted sl
   const expectedList = await inNode('shoppinglist.box', 'shoppingList', [], async () => {
     for (const p of [a!, b!]) await new ShoppingListHelper({ key: String(p.id), title: p.title }).addMissingItems(recipeShoppingItems(p.content));
   });
-  await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
+  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
 
   // a second tap adds nothing and writes nothing
   await openTab(page, 'برنامه هفتگی');
@@ -124,7 +124,7 @@ test('the meal plan: this week’s Persian dates with today marked, a deleted sl
   await expect(toast(page)).toHaveText('مواد لازم همهٔ دستورهای هفته در لیست خرید هست.');
   await openTab(page, 'لیست خرید');
   await expect(page.locator('.shopping-list__heading')).toHaveText([a!, b!].sort((x, y) => (String(x.id) < String(y.id) ? -1 : 1)).map((p) => htmlText(p.title)));
-  await expect.poll(() => boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
+  expect(await boxFile(page, 'shoppinglist.box')).toEqual(expectedList);
 
   // a slot emptied from its quick view comes back with the undo, the stored record as it was
   await openTab(page, 'برنامه هفتگی');
@@ -140,7 +140,7 @@ test('the meal plan: this week’s Persian dates with today marked, a deleted sl
     await dmh.deleteMeal(0, 0);
     await dmh.addMeal(0, 0, a!.id, a!.title);
   });
-  await expect.poll(() => boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
+  expect(await boxFile(page, 'dailymeals.box')).toEqual(expectedPlan);
 });
 
 test('a saved recipe: saved from its screen, in the search tab’s strip, opened offline, unsaved; its copies go and the file is the Node codec’s', async ({ page, context }) => {

@@ -3,72 +3,17 @@
 // plan cleared; the shopping list in the box's key order, ticks, personal entries, sharing as
 // text through the copy fallback, emptying it. Every box file is compared byte for byte with what
 // the Node codec writes for the same store calls.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DailyMealHelper } from '../src/classes/dailyMealHelper.ts';
 import { PERSONAL_LIST_KEY, PERSONAL_LIST_TITLE, ShoppingListHelper } from '../src/classes/shoppingListHelper.ts';
-import { getBoxStore, resetBoxStore } from '../src/classes/boxes/boxService.ts';
 import { htmlText } from '../src/functions/htmlText.ts';
 import { Post } from '../src/models/post.ts';
 import { ShoppingItem } from '../src/models/shoppingList.ts';
 import { E2E_SITE_URL } from '../playwright.config.ts';
-import { startBoxesInMemory } from '../src/testing/appBoxes.ts';
-import { apply, type OpSpec } from './harness/boxOps.ts';
+import type { OpSpec } from './harness/boxOps.ts';
+import { boxFile, inNode, openTab, seed, seriousViolations } from './support/planning.ts';
 
-type BoxName = 'shoppingList' | 'dailyMeals';
 const REST = `${E2E_SITE_URL}pakh/wp-json/wp/v2/`;
-const HARNESS = '/e2e/harness/boxstore.html';
-
-/**
- * Goes to the box test page (it opens nothing by itself) and reads one box file there, once the app
- * page that held the box has let it go: every write it made has landed, so one read is the answer.
- */
-async function boxFile(page: Page, file: string): Promise<number[]> {
-  await page.goto(HARNESS);
-  await expect(page.locator('#state')).toHaveText('ready');
-  return page.evaluate((f) => window.boxTest.rawWhenFree(f), file);
-}
-
-/** Writes a box through the store on the test page, before the app is opened. */
-async function seed(page: Page, box: BoxName, ops: OpSpec[]) {
-  await page.goto(HARNESS);
-  await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(
-    async ([b, o]) => {
-      window.boxTest.start();
-      await window.boxTest.ready();
-      await window.boxTest.run(b, o);
-    },
-    [box, ops] as const,
-  );
-}
-
-/** The bytes the Node codec leaves in `file` after the seed and then the same store calls. */
-async function inNode(file: string, box: BoxName, seedOps: OpSpec[], calls: () => Promise<unknown>): Promise<number[]> {
-  const storage = await startBoxesInMemory();
-  await apply(getBoxStore().box(box), seedOps);
-  await calls();
-  await getBoxStore().box(box).flush();
-  const bytes = [...storage.getFile(file)!];
-  await resetBoxStore();
-  return bytes;
-}
-
-/** Opens a planning tab from home with a tap on the bar, and waits until it has come to rest. */
-async function openTab(page: Page, name: 'برنامه هفتگی' | 'لیست خرید') {
-  await page.goto('/');
-  await page.locator(`.cnb__slot[aria-label="${name}"]`).click();
-  const root = page.locator(name === 'لیست خرید' ? '.shopping-list' : '.meal-plan');
-  await expect(root).toBeInViewport({ ratio: 1 });
-  return root;
-}
-
-async function seriousViolations(page: Page, selector: string) {
-  const axe = await new AxeBuilder({ page }).include(selector).analyze();
-  return axe.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 interface Hit {
   id: number;

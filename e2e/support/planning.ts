@@ -3,20 +3,21 @@
 // a tab from home, and the accessibility pass.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { MemoryStorage } from '../../src/boxstore/backends/memory.ts';
-import { configureBoxStorage, getBoxStore, resetBoxStore } from '../../src/classes/boxes/boxService.ts';
-import { initHiveBox } from '../../src/functions/initHiveBox.ts';
-import { CaptureLogger } from '../../src/testing/boxFiles.ts';
+import { getBoxStore, resetBoxStore } from '../../src/classes/boxes/boxService.ts';
+import { startBoxesInMemory } from '../../src/testing/appBoxes.ts';
 import { apply, type OpSpec } from '../harness/boxOps.ts';
 
 export type PlanningBox = 'shoppingList' | 'dailyMeals';
 const HARNESS = '/e2e/harness/boxstore.html';
 
-/** Goes to the box test page (it opens nothing by itself) and reads one box file there. */
+/**
+ * Goes to the box test page (it opens nothing by itself) and reads one box file there, once the app
+ * page that held the box has let it go: every write it made has landed, so one read is the answer.
+ */
 export async function boxFile(page: Page, file: string): Promise<number[]> {
   await page.goto(HARNESS);
   await expect(page.locator('#state')).toHaveText('ready');
-  return page.evaluate((f) => window.boxTest.raw(f), file);
+  return page.evaluate((f) => window.boxTest.rawWhenFree(f), file);
 }
 
 /** Writes a box through the store on the test page, before the app is opened. */
@@ -35,10 +36,7 @@ export async function seed(page: Page, box: PlanningBox, ops: OpSpec[]) {
 
 /** The bytes the Node codec leaves in `file` after the seed and then the same store calls. */
 export async function inNode(file: string, box: PlanningBox, seedOps: OpSpec[], calls: () => Promise<unknown>): Promise<number[]> {
-  const storage = new MemoryStorage();
-  configureBoxStorage(() => storage, { logger: new CaptureLogger() });
-  await resetBoxStore();
-  await initHiveBox();
+  const storage = await startBoxesInMemory();
   await apply(getBoxStore().box(box), seedOps);
   await calls();
   await getBoxStore().box(box).flush();
