@@ -7,7 +7,7 @@ import { useNavigator } from '../routing/useNavigator.ts';
 import { CustomAppBar } from './CustomAppBar.tsx';
 import { FailureRetry } from './FailureRetry.tsx';
 import { useRequest } from './useRequest.ts';
-import './addressLoader.css';
+import './AddressLoader.css';
 
 /** Finds the screen an address names: its route with its record, or null when the site has none. */
 export type ResolveAddress = (signal: AbortSignal) => Promise<AppRoute | null>;

@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { pushBackLayer } from '../platform/backLayers.ts';
-import './bottomSheet.css';
+import './BottomSheet.css';
 
 export interface BottomSheetProps {
   /** Shown while true (the default); the owner may also just stop rendering it. */

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../routing/useNavigator.ts';
-import './customAppBar.css';
+import './CustomAppBar.css';
 
 /**
  * The titled top bar of pushed screens (the archive) and of the planning tabs. The back control

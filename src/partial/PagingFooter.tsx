@@ -1,6 +1,6 @@
 import type { PagedListFooter } from '../classes/pagedList.ts';
 import { FailureRetry } from './FailureRetry.tsx';
-import './pagingFooter.css';
+import './PagingFooter.css';
 
 /** The small circular indicator of a further page on its way. */
 export function PagingSpinner() {

@@ -6,7 +6,7 @@ import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { useRequest } from '../../partial/useRequest.ts';
 import { BottomNavRouter, RecipeRoute, type RecipeRouterRouteArgs } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
-import './recipeRouter.css';
+import './RecipeRouterPage.css';
 
 /**
  * A recipe link: looks the slug up (the client encodes it as one query value), then replaces

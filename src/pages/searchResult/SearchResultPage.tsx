@@ -6,7 +6,7 @@ import { NoResults } from '../../partial/NoResults.tsx';
 import { PagingFooter } from '../../partial/PagingFooter.tsx';
 import { usePagedList } from '../../partial/usePagedList.ts';
 import { usePagingScroll } from '../../partial/usePagingScroll.ts';
-import { SearchCard } from '../../partial/widgets/searchCard.tsx';
+import { SearchCard } from '../../partial/widgets/SearchCard.tsx';
 import type { HitRecipes } from '../../partial/widgets/searchCardRecipes.ts';
 import { searchPages, type SearchPageLoader } from './searchResults.ts';
 import './searchResult.css';

@@ -14,7 +14,7 @@ import {
 } from './geometry.ts';
 import { NavBand, NavCustomPainter } from './NavCustomPainter.tsx';
 import { NavBarItemWidget } from './NavBarItemWidget.tsx';
-import './curvedNavigationBar.css';
+import './CurvedNavigationBar.css';
 
 /** What the owner may reach of the bar's state. */
 export interface CurvedNavigationBarHandle {

@@ -6,7 +6,7 @@ import { CardPicture, PLACEHOLDER_SRC } from './CardPicture.tsx';
 import type { HitRecipes } from './searchCardRecipes.ts';
 import { useOpenRecipe } from './useOpenRecipe.ts';
 import './cards.css';
-import './searchCard.css';
+import './SearchCard.css';
 
 type HitState = { readonly kind: 'waiting' } | { readonly kind: 'failed' } | { readonly kind: 'ready'; readonly post: Post };
 
