@@ -1,16 +1,16 @@
 // A box: every live entry in memory, backed by one append-only file. Changes reach memory
-// before the call returns (keyView.ts); their frames are appended in call order by one queue
-// per box (writeQueue.ts), and listeners hear of both (boxSignals.ts).
-import { BoxSignals } from './boxSignals.ts';
+// before the call returns (KeyView.ts); their frames are appended in call order by one queue
+// per box (WriteQueue.ts), and listeners hear of both (BoxSignals.ts).
+import { BoxSignals } from './BoxSignals.ts';
 import type { BoxContext } from './context.ts';
 import { AlreadyStoredError, BoxClosedError } from './errors.ts';
 import type { BoxFile, StorageLock } from './file.ts';
 import { DELETED } from './frames.ts';
 import { checkKey, type BoxKey } from './keys.ts';
-import { ABSENT, KeyView } from './keyView.ts';
+import { ABSENT, KeyView } from './KeyView.ts';
 import { readBoxFile, type LoadedBox, type RecoveryCut } from './openBox.ts';
-import { linkOf } from './storedObject.ts';
-import { WriteQueue } from './writeQueue.ts';
+import { linkOf } from './StoredObject.ts';
+import { WriteQueue } from './WriteQueue.ts';
 export { consoleLogger, type BoxLogger } from './logger.ts';
 export type { BoxContext } from './context.ts';
 

@@ -8,7 +8,7 @@ import { FakeContentSite, type FakeAnswer, type FakeRoute } from '../testing/fak
 import { APIRequest, type APIRequestOptions } from './api.ts';
 import { normalizeSearchText } from './content/query.ts';
 import { latestSiteAnswer } from './content/siteAnswers.ts';
-import { SILENCE_TIMEOUT_MS } from './content/transport.ts';
+import { SILENCE_TIMEOUT_MS } from './content/Transport.ts';
 import { ApiError, isAbortError, isPastEndError } from './ApiError.ts';
 
 const SITE = 'http://127.0.0.1:8787/';

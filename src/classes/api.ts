@@ -15,14 +15,14 @@ import type { ArchiveTerm, RecipeTag, Taxonomy } from '../models/tag.ts';
 import { sharedDiskStore } from './cache/IdbStore.ts';
 import { ResponseCache } from './cache/ResponseCache.ts';
 import type { CacheStore, Clock } from './cache/types.ts';
-import { CommentEndpoints, type CommentsPage } from './content/commentEndpoints.ts';
+import { CommentEndpoints, type CommentsPage } from './content/CommentEndpoints.ts';
 import type { QueryMap } from './content/query.ts';
-import { RecipeEndpoints, type SearchQuery } from './content/recipeEndpoints.ts';
+import { RecipeEndpoints, type SearchQuery } from './content/RecipeEndpoints.ts';
 import { ContentRequests, type ListOptions, type RequestOptions } from './content/requests.ts';
-import { SiteEndpoints } from './content/siteEndpoints.ts';
+import { SiteEndpoints } from './content/SiteEndpoints.ts';
 import { siteUrls } from './content/siteUrls.ts';
-import { TermEndpoints } from './content/termEndpoints.ts';
-import { Transport } from './content/transport.ts';
+import { TermEndpoints } from './content/TermEndpoints.ts';
+import { Transport } from './content/Transport.ts';
 
 // The types of the face's own signatures, so a screen imports the client from one place.
 export type { CommentsPage, ListOptions, QueryMap, RequestOptions, SearchQuery };

@@ -1,7 +1,7 @@
 // One day of the weekly plan, stored in the box "dailyMeals" under the day number as text.
 import { RecordAdapter, readFields, recordShape, shapes, writeFields, type RecordClass } from '../boxstore/adapter.ts';
 import { BoxDecodeError } from '../boxstore/errors.ts';
-import { StoredObject } from '../boxstore/storedObject.ts';
+import { StoredObject } from '../boxstore/StoredObject.ts';
 import type { ValueReader, ValueWriter } from '../boxstore/values.ts';
 
 /** A meal slot: recipe id to recipe title. Holds one entry, or none once cleared. */

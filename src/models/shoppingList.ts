@@ -1,7 +1,7 @@
 // Shopping-list records: a group (one per recipe, or the personal one) and its lines.
 import { RecordAdapter, readFields, recordShape, requireField, shapes, writeFields, type RecordClass } from '../boxstore/adapter.ts';
 import { BoxDecodeError } from '../boxstore/errors.ts';
-import { StoredObject } from '../boxstore/storedObject.ts';
+import { StoredObject } from '../boxstore/StoredObject.ts';
 import type { ValueReader, ValueWriter } from '../boxstore/values.ts';
 
 export class ShoppingItem extends StoredObject {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, NETWORK_ERROR } from '../ApiError.ts';
-import { parseJson, requireSuccess } from '../content/transport.ts';
+import { parseJson, requireSuccess } from '../content/Transport.ts';
 import { IdbStore } from './IdbStore.ts';
 import { ResponseCache } from './ResponseCache.ts';
 import type { CacheEntry, CacheStore, StoredResponse } from './types.ts';

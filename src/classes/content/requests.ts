@@ -8,7 +8,7 @@ import type { StoredResponse } from '../cache/types.ts';
 import { MAX_PAGES, takePage, type KeyOf } from '../pagedList.ts';
 import { headerCount, withQuery, type QueryMap } from './query.ts';
 import { noteAnswerSource } from './siteAnswers.ts';
-import { noteUnreadable, parseJson, requireSuccess, type Transport } from './transport.ts';
+import { noteUnreadable, parseJson, requireSuccess, type Transport } from './Transport.ts';
 
 export const MAX_AGE_LIST_SECONDS = DAY_SECONDS;
 /** The largest page the site serves. */

@@ -9,7 +9,7 @@ import { closeTopLayer } from '../../platform/backLayers.ts';
 import type { IngredientsGroup } from './contentModel.ts';
 import { IngredientsPanel } from './IngredientsPanel.tsx';
 import type { SheetStore } from './shoppingSheetState.ts';
-import { Servings } from './servings.ts';
+import { Servings } from './Servings.ts';
 import { ServingsControl } from './ServingsControl.tsx';
 
 /** A store whose writes wait until the test lets them land or fail. */

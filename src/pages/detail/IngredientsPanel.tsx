@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import { shownQuantity, type IngredientsGroup } from './contentModel.ts';
-import type { Servings } from './servings.ts';
+import type { Servings } from './Servings.ts';
 import { useServings } from './ServingsControl.tsx';
 import type { SheetStore } from './shoppingSheetState.ts';
 import { ShoppingSheet } from './ShoppingSheet.tsx';

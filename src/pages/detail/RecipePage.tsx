@@ -25,7 +25,7 @@ import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
 import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
 import { useRecipeLoads } from './useRecipeLoads.ts';
 import { useShownBlocks } from './useShownBlocks.ts';
-import { Servings } from './servings.ts';
+import { Servings } from './Servings.ts';
 import { recipeShareText, ShareSheet } from './ShareSheet.tsx';
 import { ServingsControl } from './ServingsControl.tsx';
 import { StartCooking } from './StartCooking.tsx';

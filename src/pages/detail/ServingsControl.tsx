@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { persianDigits } from '../../functions/persianDigits.ts';
-import type { Servings } from './servings.ts';
+import type { Servings } from './Servings.ts';
 import './ServingsControl.css';
 
 /** Redraws on a change of the people chosen. */

@@ -6,7 +6,7 @@ import type { Post } from '../../models/post.ts';
 import { CustomVideoPlayer } from '../../partial/widgets/videoPlayer.tsx';
 import type { ContentBlock } from './contentModel.ts';
 import { IngredientsPanel } from './IngredientsPanel.tsx';
-import type { Servings } from './servings.ts';
+import type { Servings } from './Servings.ts';
 import { StepsList } from './StepsList.tsx';
 
 /** What block views need from the screen. */

@@ -9,7 +9,7 @@ import * as F from './format.ts';
 import { DELETED, encodeFrame } from './frames.ts';
 import { Fifo } from './Fifo.ts';
 import type { BoxKey } from './keys.ts';
-import type { KeyView } from './keyView.ts';
+import type { KeyView } from './KeyView.ts';
 import { FrameLoc, type LoadedBox } from './openBox.ts';
 import { ValueWriter } from './values.ts';
 import { deferred, MAX_BATCH_BYTES, valueBeforeFailed, type Batch, type ClearOp, type MemoryOp, type Task, type WriteOp } from './writeOps.ts';

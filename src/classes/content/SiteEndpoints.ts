@@ -5,7 +5,7 @@ import { DAY_SECONDS } from '../cache/policy.ts';
 import { idSegment, withQuery } from './query.ts';
 import type { ContentRequests, RequestOptions } from './requests.ts';
 import type { SiteUrls } from './siteUrls.ts';
-import { noteUnreadable, parseJson } from './transport.ts';
+import { noteUnreadable, parseJson } from './Transport.ts';
 
 export const MAX_AGE_AUTHOR_SECONDS = 30 * DAY_SECONDS;
 

@@ -4,7 +4,7 @@ import type { AdapterRegistry } from './adapter.ts';
 import { DELETED } from './frames.ts';
 import { searchKey, sortKeys, type BoxKey } from './keys.ts';
 import { FrameLoc } from './openBox.ts';
-import { clearLink, linkOf, setLink } from './storedObject.ts';
+import { clearLink, linkOf, setLink } from './StoredObject.ts';
 
 /** The instance a memory entry holds: a FrameLoc holds its frame's value, none while unread. */
 export function heldInstance(v: unknown): unknown {

@@ -3,10 +3,10 @@ import { RecipeCategory } from '../../models/category.ts';
 import { RecipeTag, type ArchiveTerm, type Taxonomy } from '../../models/tag.ts';
 import { ApiError } from '../ApiError.ts';
 import { idSegment, withQuery, type QueryMap } from './query.ts';
-import { asList, decodeList } from './recipeEndpoints.ts';
+import { asList, decodeList } from './RecipeEndpoints.ts';
 import { MAX_AGE_LIST_SECONDS, type ContentRequests, type ListOptions, type RequestOptions } from './requests.ts';
 import type { SiteUrls } from './siteUrls.ts';
-import { noteUnreadable } from './transport.ts';
+import { noteUnreadable } from './Transport.ts';
 
 export class TermEndpoints {
   constructor(

@@ -6,7 +6,7 @@ import { SearchData } from '../../models/searchResult.ts';
 import { idSegment, normalizeSearchText, normalizedQuery, withQuery, type QueryMap } from './query.ts';
 import { MAX_AGE_LIST_SECONDS, type ContentRequests, type Decode, type ListOptions, type RequestOptions } from './requests.ts';
 import type { SiteUrls } from './siteUrls.ts';
-import { noteUnreadable, parseJson, refuseServerError } from './transport.ts';
+import { noteUnreadable, parseJson, refuseServerError } from './Transport.ts';
 
 export interface SearchQuery {
   readonly page?: number;
