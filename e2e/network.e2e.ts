@@ -98,3 +98,66 @@ test('offline is said, not guessed: a start from what the device kept says so, a
   await page.locator('.bottom-nav__bar').getByRole('button').nth(1).click();
   await expect(notice).toHaveCount(0, { timeout: 15_000 });
 });
+
+/** Back, one page at a time, to the tab shell, and waits there until the back has settled. */
+async function backToShell(page: Page) {
+  while ((await page.locator('.route-page').count()) > 1) {
+    const depth = await page.locator('.route-page').count();
+    await page.goBack();
+    await expect(page.locator('.route-page')).toHaveCount(depth - 1);
+  }
+  await expect(page.locator('.route-page')).not.toHaveAttribute('inert');
+}
+
+test.describe('every screen reached by tapping, on a phone network', () => {
+  for (const rttMs of [150, 2000]) {
+    test(`at a ${rttMs} ms round trip each shows its content, never a failure line`, async ({ page }) => {
+      // A tab's code and a screen's three loads each cost several round trips of 2 s.
+      test.setTimeout(rttMs * 300);
+      const failure = page.getByText('دریافت اطلاعات ممکن نشد.');
+      const wait = { timeout: Math.max(30_000, rttMs * 60) };
+      await emulateNetwork(page, phoneNetwork(rttMs));
+      await page.goto('/', { waitUntil: 'commit', timeout: 60_000 });
+      await expectWholeHome(page, 90_000);
+
+      // The recipe, with its related recipes, tags and comments.
+      await page.getByTestId('home-hero-card').click();
+      const recipe = page.locator('.route-page').last().locator('.recipe-screen');
+      await expect(recipe.locator('.recipe-related .recipe-card').first()).toBeVisible(wait);
+      await expect(recipe.getByRole('button', { name: /^# / }).first()).toBeVisible(wait);
+      const open = recipe.getByRole('button', { name: 'مشاهده دیدگاه کاربران' });
+      await expect(open).toBeVisible(wait);
+      await open.scrollIntoViewIfNeeded();
+      await open.click();
+      const sheet = page.getByRole('dialog', { name: 'دیدگاه کاربران' });
+      await expect(sheet.locator('.comment-card').first()).toBeVisible(wait);
+      await expect(failure).toHaveCount(0);
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+
+      // A tag's archive.
+      await recipe.getByRole('button', { name: /^# / }).first().click();
+      await expect(page.locator('.archive .recipe-card').first()).toBeVisible(wait);
+      await expect(failure).toHaveCount(0);
+      await backToShell(page);
+
+      // Search results.
+      await page.locator('.cnb__slot[aria-label="جستجو"]').click();
+      await page.getByRole('button', { name: /نام غذا یا کلمه مورد نظر خود را وارد کنید/ }).click();
+      await page.getByRole('searchbox').fill('مرغ');
+      await page.getByRole('searchbox').press('Enter');
+      await expect(page.getByTestId('search-card').first()).toBeVisible(wait);
+      await expect(failure).toHaveCount(0);
+      await backToShell(page);
+
+      // Meal suggestions for an empty slot.
+      await page.locator('.cnb__slot[aria-label="برنامه هفتگی"]').click();
+      await expect(page.locator('.bottom-nav__page[data-tab="mealPlan"]')).toBeInViewport({ ratio: 1 });
+      // Its code still on the way, the tab shows a loader rather than a blank page.
+      await expect(page.locator('.bottom-nav__page[data-tab="mealPlan"] :is(.meal-plan, .logo-loader)').first()).toBeVisible();
+      await page.getByTestId('slot-0-0').click(wait);
+      await expect(page.locator('.meal-no-food__card').first()).toBeVisible(wait);
+      await expect(failure).toHaveCount(0);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type UIEvent } from 'react';
 import { tabs, type TabRouteName } from '../routing/tabs.ts';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
+import { LogoCustomLoader } from '../functions/customLoader.tsx';
 import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
 import {
   animatePager,
@@ -172,7 +173,14 @@ function TabPage(props: { page: ComponentType }) {
   const Page = props.page;
   return (
     <PageErrorBoundary>
-      <Suspense fallback={<div className="bottom-nav__empty" />}>
+      {/* A tab's code may take a while on a slow link: a loader, not a blank page. */}
+      <Suspense
+        fallback={
+          <div className="bottom-nav__empty">
+            <LogoCustomLoader />
+          </div>
+        }
+      >
         <Page />
       </Suspense>
     </PageErrorBoundary>
