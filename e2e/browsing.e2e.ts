@@ -108,7 +108,7 @@ test.describe('archive', () => {
     await expect(archiveCards(page)).toHaveCount(25);
     await expect(page.getByTestId('paging-end')).toHaveCount(0);
     await scrollNearEnd(page, 'archive-scroll');
-    await expect(page.getByTestId('paging-end')).toHaveText('You fetched all content');
+    await expect(page.getByTestId('paging-end')).toHaveText('همهٔ دستورها نمایش داده شد.');
     expect(archivePages()).toEqual([1, 2, 3, 4]);
 
     await scrollNearEnd(page, 'archive-scroll');

@@ -36,11 +36,12 @@ test('cards draw at their sizes, with pictures, placeholders and ratings', async
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(firstRecipe.getByTestId('card-placeholder')).toHaveCount(0);
 
-  // A post without a picture keeps the placeholder; without ratings it reads 0.0.
+  // A post without a picture keeps the placeholder; without ratings it shows no number and no star.
   const bare = page.getByTestId('recipe-list').locator('.recipe-card').last();
   await expect(bare.getByTestId('card-placeholder')).toBeVisible();
-  await expect(bare.getByTestId('rating-pill')).toHaveText('0.0');
-  for (const text of await page.getByTestId('rating-pill').allTextContents()) expect(text).toMatch(/^\d\.\d$/);
+  await expect(bare.getByTestId('rating-pill')).toHaveCount(0);
+  await expect(bare.getByTestId('time-pill')).toBeVisible();
+  for (const text of await page.getByTestId('rating-pill').allTextContents()) expect(text).toMatch(/^[۱-۵]٫[۰-۹]$/);
 
   // Category icons load from the app's assets; an unknown slug gets the drawn stand-in.
   const icons = page.getByTestId('category-strip').locator('img.category-item__icon');

@@ -184,7 +184,7 @@ test('cooking one group of two: menu, arrows, dots, swipe, text size, and going 
   await expect(page.getByRole('button', { name: 'مرحله بعد' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'پایان آشپزی' })).toBeVisible();
   await page.getByRole('button', { name: 'مرحله قبل' }).click();
-  await expect(selectedDot(page)).toHaveAttribute('aria-label', `مرحله ${count - 1}`);
+  await expect(selectedDot(page)).toHaveAttribute('aria-label', `مرحله ${new Intl.NumberFormat('fa-IR').format(count - 1)}`);
 
   // A swipe from left to right brings the next step, as a right-to-left reader turns a page.
   await dots.nth(0).click();
@@ -198,7 +198,7 @@ test('cooking one group of two: menu, arrows, dots, swipe, text size, and going 
   }
   await touch('touchEnd');
   await expect(stepTitle(page)).toHaveText('• مرحله دوم');
-  await expect(selectedDot(page)).toHaveAttribute('aria-label', 'مرحله 2');
+  await expect(selectedDot(page)).toHaveAttribute('aria-label', 'مرحله ۲');
 
   for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'بزرگ‌تر کردن متن' }).click();
   await expect(stepTitle(page)).toHaveCSS('font-size', '20px');
@@ -215,7 +215,7 @@ test('cooking one group of two: menu, arrows, dots, swipe, text size, and going 
   await expect(again.locator('.step-page__heading')).toHaveText('شکل دادن و پخت');
   await expect(stepTitle(again)).toHaveText('• مرحله دوم');
   await expect(stepTitle(again)).toHaveCSS('font-size', '20px');
-  await expect(selectedDot(again)).toHaveAttribute('aria-label', 'مرحله 2');
+  await expect(selectedDot(again)).toHaveAttribute('aria-label', 'مرحله ۲');
   // finishing ends the session: no offer next time
   await again.locator('.step-dots__dot').last().click();
   await expect.poll(() => wakeLog(again)).toEqual(['request']);

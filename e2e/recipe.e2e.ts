@@ -43,8 +43,8 @@ async function expectEverySection(page: Page, recipe: typeof STEW) {
   const s = screen(page);
   await expect(s.getByRole('heading', { level: 2, name: recipe.title })).toBeVisible();
   await expect(s.getByRole('button', { name: 'غذای اصلی' })).toBeVisible();
-  await expect(s.getByTestId('comment-count')).toHaveText('14');
-  await expect(s.locator('.recipe-meta__rating-text')).toHaveText(/^\d\.\d$/);
+  await expect(s.getByTestId('comment-count')).toHaveText('۱۴');
+  await expect(s.locator('.recipe-meta__rating-text')).toHaveText(/^[۰-۵]٫[۰-۹]$/);
   await expect(s.locator('.recipe-terms__column')).toHaveCount(3);
   await expect(s.getByText('افزودن به برنامه هفتگی')).toBeVisible();
   await expect(s.locator('.recipe-author__name')).not.toHaveText(' '.repeat(12));
@@ -205,11 +205,15 @@ test('two videos of one recipe play independently, built only near view', async 
   const videos = screen(page).locator('video');
   await expect(videos).toHaveCount(2);
   await expect.poll(() => videos.evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).readyState >= 2))).toEqual([true, true]);
-  // A box half the video's natural height.
+  // A box of the video's own proportions at the column's width: no blank band around the picture.
   const sizes = await players.evaluateAll((els) =>
-    els.map((el) => [Math.round(el.getBoundingClientRect().height), (el.querySelector('video') as HTMLVideoElement).videoHeight / 2]),
+    els.map((el) => {
+      const v = el.querySelector('video') as HTMLVideoElement;
+      const r = el.getBoundingClientRect();
+      return [r.height, (r.width * v.videoHeight) / v.videoWidth];
+    }),
   );
-  for (const [box, half] of sizes) expect(box).toBe(half);
+  for (const [box, proportional] of sizes) expect(Math.abs(box! - proportional!)).toBeLessThan(1.5);
   expect(await videos.evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).paused))).toEqual([true, true]);
 
   const play = (i: number) =>
@@ -285,7 +289,7 @@ test('a failed comments load offers a retry instead of "no comments"', async ({ 
   // The other loads did not wait on it.
   await expect(screen(page).locator('.recipe-related .recipe-card')).toHaveCount(3);
   await box.getByRole('button', { name: 'تلاش دوباره' }).click();
-  await expect(screen(page).getByTestId('comment-count')).toHaveText('14');
+  await expect(screen(page).getByTestId('comment-count')).toHaveText('۱۴');
   await expect(box.getByTestId('comment-preview')).toBeVisible();
 });
 

@@ -25,8 +25,8 @@ export function PagingFooter(props: { footer: PagedListFooter; onRetry: () => vo
       return <FailureRetry compact onRetry={props.onRetry} />;
     case 'end':
       return props.endBar ? (
-        <div className="paging-end" data-testid="paging-end">
-          You fetched all content
+        <div className="paging-end" data-testid="paging-end" role="status">
+          همهٔ دستورها نمایش داده شد.
         </div>
       ) : null;
     case 'none':

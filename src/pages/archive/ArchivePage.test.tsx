@@ -44,7 +44,7 @@ describe('ArchivePage', () => {
     const site = scriptedSite({ 1: page(10), 2: page(10, 10), 3: page(5, 20), 4: end });
     open(site);
     expect(screen.getByRole('heading', { name: 'سوپ و آش' })).toBeInTheDocument();
-    await screen.findByTestId('paging-end');
+    expect(await screen.findByTestId('paging-end')).toHaveTextContent('همهٔ دستورها نمایش داده شد.');
     expect(cards()).toBe(25);
     expect(site.pages()).toEqual([1, 2, 3, 4]);
     expect(site.asked[0]!.href).toBe(`${SITE}pakh/wp-json/wp/v2/recipe?recipe_cat=6&page=1&per_page=10`);

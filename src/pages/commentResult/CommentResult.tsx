@@ -1,6 +1,7 @@
 // The comments of one recipe with their replies, shown in the recipe screen's sheet.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
+import { faNumber } from '../../functions/persianNumbers.ts';
 import type { Comment } from '../../models/comment.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';
@@ -81,9 +82,9 @@ function CommentItemBox(props: { comment: Comment; deps: CommentDeps }) {
       <article className="comment-card">
         <div className="comment-card__row">
           <span className="comment-card__author">{comment.authorName}</span>
-          <span className="comment-card__rating" aria-label={`امتیاز ${comment.clrRating}`}>
+          <span className="comment-card__rating" aria-label={`امتیاز ${faNumber(comment.clrRating)}`}>
             <Icon code={IconCode.star} size={12} color="#FFAC00" />
-            <span className="comment-card__rating-number">{comment.clrRating}</span>
+            <span className="comment-card__rating-number">{faNumber(comment.clrRating)}</span>
           </span>
         </div>
         {stylizeHtml(comment.content)}

@@ -75,10 +75,17 @@ async function setup(p: Post, over: Partial<RecipeDeps> = {}) {
 }
 
 describe('RecipePage', () => {
+  it('shows no number and no star for a recipe without a rating', async () => {
+    await setup(post({ rate: 0 }));
+    expect(document.querySelector('.recipe-meta__rating')).toBeNull();
+    expect(screen.queryByRole('img', { name: /امتیاز/ })).toBeNull();
+    expect(screen.queryByText(/0[.٫]0|۰٫۰/)).toBeNull();
+  });
+
   it('draws the post at once and each section as its own load answers, a failed one holding none back', async () => {
     const { waits } = await setup(post({ rate: 3.5 }));
     expect(screen.getByRole('heading', { level: 2, name: post().title })).toBeInTheDocument();
-    expect(screen.getByText('3.5')).toBeInTheDocument();
+    expect(screen.getByText('۳٫۵')).toBeInTheDocument();
     expect(screen.getByText('افزودن به برنامه هفتگی')).toBeInTheDocument();
     // Until loaded: twelve spaces and the chef picture.
     expect(document.querySelector('.recipe-author__name')?.textContent).toBe(' '.repeat(12));
@@ -92,7 +99,7 @@ describe('RecipePage', () => {
 
     // Tags in the post's order, though the answer came in another.
     expect(screen.getAllByRole('button', { name: /^# / }).map((b) => b.textContent)).toEqual(['# محبوب', '# سنتی']);
-    expect(screen.getByTestId('comment-count').textContent).toBe('14');
+    expect(screen.getByTestId('comment-count').textContent).toBe('۱۴');
     const preview = screen.getByTestId('comment-preview');
     expect(within(preview).getByText('علی')).toBeInTheDocument();
     expect(preview.innerHTML).not.toContain('onclick');
@@ -106,7 +113,7 @@ describe('RecipePage', () => {
     const first = await setup(post());
     await act(async () => first.waits.comments.resolve({ comments: [], total: 0, totalPages: 0 }));
     expect(screen.getByText('دیدگاهی وجود ندارد')).toBeInTheDocument();
-    expect(screen.getByTestId('comment-count').textContent).toBe('0');
+    expect(screen.getByTestId('comment-count').textContent).toBe('۰');
     expect(screen.queryByRole('button', { name: 'مشاهده دیدگاه کاربران' })).toBeNull();
     cleanup();
 
@@ -121,7 +128,7 @@ describe('RecipePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await act(async () => again.resolve({ comments: [comment(3, 'زهرا')], total: null, totalPages: null }));
     expect(calls).toBe(2);
-    expect(screen.getByTestId('comment-count').textContent).toBe('1');
+    expect(screen.getByTestId('comment-count').textContent).toBe('۱');
   });
 
   it.each([

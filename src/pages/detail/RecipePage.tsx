@@ -13,7 +13,8 @@ import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import { CardPicture } from '../../partial/widgets/CardPicture.tsx';
 import { RecipeCard } from '../../partial/widgets/recipeCard.tsx';
-import { ratingText } from '../../partial/widgets/ratingText.ts';
+import { hasRating, ratingText } from '../../partial/widgets/ratingText.ts';
+import { faNumber } from '../../functions/persianNumbers.ts';
 import { flyBack, sharedElementName, useSharedElementTarget } from '../../partial/widgets/sharedElement.ts';
 import { ArchiveRoute, type RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
@@ -151,13 +152,15 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
             </span>
             <span className="recipe-meta__end">
               <span className="recipe-meta__comments" aria-label="تعداد دیدگاه‌ها">
-                {loads.comments.phase === 'done' && <span data-testid="comment-count">{commentCount(loads.comments.value)}</span>}
+                {loads.comments.phase === 'done' && <span data-testid="comment-count">{faNumber(commentCount(loads.comments.value))}</span>}
                 <Icon code={IconCode.comment} size={14} color="#CBCBCB" />
               </span>
-              <span className="recipe-meta__rating">
-                <span className="recipe-meta__rating-text">{ratingText(post.rate)}</span>
-                <StarBar rating={post.rate} />
-              </span>
+              {hasRating(post.rate) && (
+                <span className="recipe-meta__rating">
+                  <span className="recipe-meta__rating-text">{ratingText(post.rate)}</span>
+                  <StarBar rating={post.rate} />
+                </span>
+              )}
             </span>
           </div>
 

@@ -50,12 +50,12 @@ const slot = (day: number, meal: number) => screen.getByTestId(`slot-${day}-${me
 const filled = () => document.querySelectorAll('.meal-plan__slot--filled').length;
 
 describe('meal plan state', () => {
-  it('labels the days as built: no number on Saturday and Friday, 1 to 5 above "شنبه" between', () => {
+  it('labels the days as built: no number on Saturday and Friday, ۱ to ۵ above "شنبه" between', () => {
     const days = new DailyMealHelper().days;
     expect([0, 1, 5, 6].map((d) => dayLabel(days, d))).toEqual([
       { number: null, word: 'شنبه', name: 'شنبه' },
-      { number: '1', word: 'شنبه', name: 'یکشنبه' },
-      { number: '5', word: 'شنبه', name: 'پنجشنبه' },
+      { number: '۱', word: 'شنبه', name: 'یکشنبه' },
+      { number: '۵', word: 'شنبه', name: 'پنجشنبه' },
       { number: null, word: 'جمعه', name: 'جمعه' },
     ]);
   });

@@ -11,7 +11,7 @@ import { IconCode } from '../../partial/iconCodes.ts';
 import { PagingSpinner } from '../../partial/PagingFooter.tsx';
 import { useRequest } from '../../partial/useRequest.ts';
 import { PLACEHOLDER_SRC } from '../../partial/widgets/CardPicture.tsx';
-import { ratingText } from '../../partial/widgets/ratingText.ts';
+import { hasRating, ratingText } from '../../partial/widgets/ratingText.ts';
 import type { MealPlanDeps } from './mealPlanDeps.ts';
 
 
@@ -83,12 +83,14 @@ export function QuickView(props: QuickViewProps) {
               onError={() => setPictureFailed(true)}
             />
             <div className="quick-view__chips">
-              <span className="quick-view__chip" aria-label={`امتیاز ${ratingText(load.value.rate)}`}>
-                <span>{ratingText(load.value.rate)}</span>
-                <Icon code={IconCode.star} size={20} color="#FFC107" />
-              </span>
+              {hasRating(load.value.rate) && (
+                <span className="quick-view__chip" aria-label={`امتیاز ${ratingText(load.value.rate)}`}>
+                  <span>{ratingText(load.value.rate)}</span>
+                  <Icon code={IconCode.star} size={20} color="#FFC107" />
+                </span>
+              )}
               {load.value.bakingTime !== '' && (
-                <span className="quick-view__chip">
+                <span className="quick-view__chip quick-view__chip--time">
                   <Icon code={IconCode.clock} size={14} />
                   <span>{load.value.bakingTime}</span>
                 </span>

@@ -1,6 +1,7 @@
 // The meal plan as the screen draws it: a snapshot of the store's 21 slots, taken after each
 // change the screen makes, and the day column's labels.
 import type { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
+import { faNumber } from '../../functions/persianNumbers.ts';
 
 export interface PlannedRecipe {
   readonly id: number;
@@ -35,7 +36,7 @@ export interface DayLabel {
  */
 export function dayLabel(days: readonly string[], day: number): DayLabel {
   return {
-    number: day >= 1 && day <= 5 ? String(day) : null,
+    number: day >= 1 && day <= 5 ? faNumber(day) : null,
     word: day === 6 ? (days[6] ?? '') : (days[0] ?? ''),
     name: days[day] ?? '',
   };

@@ -59,9 +59,9 @@ describe('StepPage', () => {
     expect([visible('مرحله قبل'), visible('مرحله بعد')]).toEqual([false, true]);
     fireEvent.click(screen.getByRole('button', { name: 'مرحله بعد' }));
     expect([visible('مرحله قبل'), visible('مرحله بعد')]).toEqual([true, true]);
-    fireEvent.click(screen.getByRole('tab', { name: 'مرحله 3' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'مرحله ۳' }));
     expect([visible('مرحله قبل'), visible('مرحله بعد')]).toEqual([true, false]);
-    expect(screen.getByRole('tab', { name: 'مرحله 3' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'مرحله ۳' })).toHaveAttribute('aria-selected', 'true');
     expect(cookingSession.current?.step).toBe(2);
     expect(visible('پایان آشپزی')).toBe(true);
   });
@@ -101,7 +101,7 @@ describe('StepPage', () => {
     cookingSession.begin({ postId: 5, postTitle: 'نان', heading: 'خمیر', steps: [{ title: 'الف', html: '<div><p>۱</p></div>' }, { title: 'ب', html: '<div><p>۲</p></div>' }], fontSize: 16 });
     cookingSession.progress('خمیر', { step: 1, fontSize: 20 });
     open(sessionGroups(cookingSession.current!));
-    expect(screen.getByRole('tab', { name: 'مرحله 2' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'مرحله ۲' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('• ب')).toHaveStyle({ fontSize: '20px' });
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } 
 import { cookingSession } from '../../classes/cookingSession.ts';
 import type { TimerPlace } from '../../classes/CookingTimers.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
+import { faNumber } from '../../functions/persianNumbers.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { keepScreenAwake } from '../../platform/wakeLock.ts';
 import { StepRoute, type StepEntry, type StepRouteArgs } from '../../routing/appRouter.ts';
@@ -65,7 +66,7 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
             type="button"
             role="tab"
             aria-selected={i === page}
-            aria-label={`مرحله ${i + 1}`}
+            aria-label={`مرحله ${faNumber(i + 1)}`}
             className="step-dots__dot"
             style={{ insetInlineStart: `${i * PITCH - 3}px` }}
             onClick={() => props.onPick(i)}

@@ -7,7 +7,7 @@ import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
 import { PLACEHOLDER_SRC } from './CardPicture.tsx';
 import { carouselDotStates } from './carouselDots.ts';
-import { ratingText } from './ratingText.ts';
+import { hasRating, ratingText } from './ratingText.ts';
 import { StarIcon } from './StarIcon.tsx';
 import './cards.css';
 
@@ -63,10 +63,12 @@ export const HomeCarouselWithDots = memo(function HomeCarouselWithDots(props: { 
                 onClick={() => navigator.push(RecipeRoute({ post }))}
               >
                 <SlideImage src={post.image} />
-                <span className="home-carousel__badge">
-                  <span className="card-pill__text">{ratingText(post.rate)}</span>
-                  <StarIcon size={20} />
-                </span>
+                {hasRating(post.rate) && (
+                  <span className="home-carousel__badge">
+                    <span className="card-pill__text">{ratingText(post.rate)}</span>
+                    <StarIcon size={20} />
+                  </span>
+                )}
               </button>
               <span className="home-carousel__title">{htmlText(post.title)}</span>
             </div>

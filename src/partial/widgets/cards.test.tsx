@@ -93,16 +93,16 @@ describe('recipe cards', () => {
     });
   });
 
-  it('recipeCard writes the rating with one decimal and shows the preparation time', () => {
+  it('recipeCard writes the rating with one decimal in Persian digits, no rating as no pill, and shows the preparation time', () => {
     renderWithNavigator(
       <>
         <RecipeCard post={post({ id: 1, rate: 4 })} />
         <RecipeCard post={post({ id: 2, rate: 0, preparationTime: '' })} />
       </>,
     );
-    const [rated, unrated] = screen.getAllByTestId('rating-pill');
-    expect(rated).toHaveTextContent(/^4\.0$/);
-    expect(unrated).toHaveTextContent(/^0\.0$/);
+    const pills = screen.getAllByTestId('rating-pill');
+    expect(pills).toHaveLength(1);
+    expect(pills[0]).toHaveTextContent(/^۴٫۰$/);
     const [timed, untimed] = screen.getAllByTestId('time-pill');
     expect(timed).toHaveTextContent('20 دقیقه');
     // Only the clock glyph stays when the label is empty.
@@ -117,12 +117,13 @@ describe('recipe cards', () => {
 
 describe('ratingText', () => {
   it.each([
-    [4.5, '4.5'],
-    [4.66, '4.7'],
-    [3, '3.0'],
-    [0, '0.0'],
-    [Number.NaN, '0.0'],
-  ])('%s is written %s', (rate, text) => {
+    [4.5, '۴٫۵'],
+    [4.66, '۴٫۷'],
+    [3, '۳٫۰'],
+    // No rating is no number at all.
+    [0, ''],
+    [Number.NaN, ''],
+  ])('%s is written %j', (rate, text) => {
     expect(ratingText(rate)).toBe(text);
   });
 });
@@ -176,7 +177,9 @@ describe('HomeCarouselWithDots', () => {
     const dots = screen.getAllByTestId('carousel-dot');
     expect(dots.map((d) => d.classList.contains('home-carousel__dot--active'))).toEqual([true, false]);
     const first = screen.getByRole('button', { name: 'یک' });
-    expect(within(first).getByText('0.0')).toBeVisible();
+    // No rating: neither a number nor a star on the slide.
+    expect(first.querySelector('.home-carousel__badge')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'دو' })).getByText('۴٫۵')).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'دو' }));
     expect((navigator.top.route.args as RecipeRouteArgs).post).toBe(posts[1]);
   });

@@ -1,5 +1,11 @@
-/** A rating as the cards write it: one digit after the point, Latin digits ("4.5", "0.0"). */
+import { faNumber } from '../../functions/persianNumbers.ts';
+
+/** Whether a recipe has a rating to show: 0 is no rating, drawn as no number and no star. */
+export function hasRating(rate: number): boolean {
+  return Number.isFinite(rate) && rate > 0;
+}
+
+/** A rating as the cards write it: one digit after the point, in Persian digits ("۴٫۵", "۴٫۰"). */
 export function ratingText(rate: number): string {
-  // toFixed never localises its digits, unlike toLocaleString under fa-IR.
-  return Number.isFinite(rate) ? rate.toFixed(1) : '0.0';
+  return hasRating(rate) ? faNumber(rate, { fraction: 1, maxFraction: 1 }) : '';
 }

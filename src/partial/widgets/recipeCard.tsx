@@ -3,7 +3,7 @@ import { htmlText } from '../../functions/htmlText.ts';
 import type { Post } from '../../models/post.ts';
 import { Icon } from '../Icon.tsx';
 import { CardPicture } from './CardPicture.tsx';
-import { ratingText } from './ratingText.ts';
+import { hasRating, ratingText } from './ratingText.ts';
 import { useOpenRecipe } from './useOpenRecipe.ts';
 import { StarIcon } from './StarIcon.tsx';
 import './cards.css';
@@ -25,11 +25,13 @@ export const RecipeCard = memo(function RecipeCard(props: { post: Post }) {
           placeholder={{ fit: 'cover' }}
         />
         <span className="recipe-card__pills">
-          <span className="card-pill" data-testid="rating-pill">
-            <span className="card-pill__text">{ratingText(post.rate)}</span>
-            <StarIcon size={20} />
-          </span>
-          <span className="card-pill" data-testid="time-pill">
+          {hasRating(post.rate) && (
+            <span className="card-pill" data-testid="rating-pill">
+              <span className="card-pill__text">{ratingText(post.rate)}</span>
+              <StarIcon size={20} />
+            </span>
+          )}
+          <span className="card-pill card-pill--time" data-testid="time-pill">
             <Icon code={CLOCK_GLYPH} size={14} color="rgba(0, 0, 0, 0.87)" />
             {post.preparationTime !== '' && <span className="card-pill__text">{post.preparationTime}</span>}
           </span>

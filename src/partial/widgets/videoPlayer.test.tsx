@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomVideoPlayer, videoBoxHeight } from './videoPlayer.tsx';
+import { CustomVideoPlayer, speedLabel, videoAspect } from './videoPlayer.tsx';
 
 type Callback = (entries: { isIntersecting: boolean }[]) => void;
 let observers: { cb: Callback; margin: string }[] = [];
@@ -37,16 +37,29 @@ function scrollTo(state: 'near' | 'middle' | 'far') {
   });
 }
 
-function metadata(video: HTMLVideoElement, height: number) {
+function metadata(video: HTMLVideoElement, width: number, height: number) {
+  Object.defineProperty(video, 'videoWidth', { value: width, configurable: true });
   Object.defineProperty(video, 'videoHeight', { value: height, configurable: true });
   fireEvent.loadedMetadata(video);
 }
 
 describe('CustomVideoPlayer', () => {
-  it('sizes its box to half the natural height, zero while unknown', () => {
-    expect(videoBoxHeight(null)).toBe(0);
-    expect(videoBoxHeight(0)).toBe(0);
-    expect(videoBoxHeight(720)).toBe(360);
+  it.each([
+    [null, null],
+    [{ width: 0, height: 0 }, null],
+    [{ width: 1280, height: 0 }, null],
+    [{ width: 1280, height: 720 }, '1280 / 720'],
+    [{ width: 720, height: 1280 }, '720 / 1280'],
+  ])('gives the box the proportions of %j: %j', (size, aspect) => {
+    expect(videoAspect(size)).toBe(aspect);
+  });
+
+  it.each([
+    [0.25, '۰٫۲۵×'],
+    [1, '۱×'],
+    [1.5, '۱٫۵×'],
+  ])('writes the speed %s as %s', (speed, label) => {
+    expect(speedLabel(speed)).toBe(label);
   });
 
   it('builds the video only near view, keeps its box when released far away, and frees the media', () => {
@@ -61,8 +74,8 @@ describe('CustomVideoPlayer', () => {
     expect(video.autoplay).toBe(false);
     expect(video.controls).toBe(false);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    metadata(video, 720);
-    expect(box.style.height).toBe('360px');
+    metadata(video, 1280, 720);
+    expect(box.style.aspectRatio).toBe('1280 / 720');
     // The box's redraw leaves the playing element as it was.
     expect(box.querySelector('video')).toBe(video);
     expect(video.getAttribute('src')).toBe('https://site.test/v.mp4');
@@ -76,7 +89,7 @@ describe('CustomVideoPlayer', () => {
     expect(box.querySelector('video')).toBeNull();
     expect(video.hasAttribute('src')).toBe(false);
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
-    expect(box.style.height).toBe('360px');
+    expect(box.style.aspectRatio).toBe('1280 / 720');
   });
 
   it('shows the failure line instead of a spinner forever, and retry loads anew', () => {
@@ -96,6 +109,7 @@ describe('CustomVideoPlayer', () => {
     fireEvent.canPlay(video);
     const select = screen.getByRole('combobox', { name: 'سرعت پخش' });
     expect([...select.querySelectorAll('option')].map((o) => o.value)).toEqual(['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']);
+    expect(select.querySelector('option')).toHaveTextContent('۰٫۲۵×');
     fireEvent.change(select, { target: { value: '1.5' } });
     expect(video.playbackRate).toBe(1.5);
   });

@@ -3,14 +3,29 @@
 // a video loads only once the reader gets to it.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { allowLandscape, lockPortrait } from '../../platform/orientation.ts';
+import { faNumber } from '../../functions/persianNumbers.ts';
 import { FailureRetry } from '../FailureRetry.tsx';
 import './videoPlayer.css';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
-/** The box's height: half the video's natural height, 0 while the size is unknown. */
-export function videoBoxHeight(naturalHeight: number | null): number {
-  return naturalHeight !== null && naturalHeight > 0 ? naturalHeight / 2 : 0;
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The box's proportions ("1280 / 720"): the video's own, so the picture fills the box at the
+ * column's width with no blank band; null while the size is unknown (the box then takes no room).
+ */
+export function videoAspect(size: VideoSize | null): string | null {
+  if (!size || !(size.width > 0) || !(size.height > 0)) return null;
+  return `${size.width} / ${size.height}`;
+}
+
+/** A playback speed as the menu writes it: "۰٫۲۵×", "۱×". */
+export function speedLabel(speed: number): string {
+  return `${faNumber(speed)}×`;
 }
 
 /** Near enough to build the player / far enough to release it, as margins around the scroll box. */
@@ -54,11 +69,11 @@ export function CustomVideoPlayer(props: { video: string }) {
   const holder = useRef<HTMLDivElement>(null);
   const near = useNearView(holder);
   // Kept after the player is released so the page does not jump when it goes.
-  const [naturalHeight, setNaturalHeight] = useState<number | null>(null);
+  const [size, setSize] = useState<VideoSize | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  const height = videoBoxHeight(naturalHeight);
-  const style: CSSProperties = failed ? {} : { height: `${height}px` };
+  const aspect = videoAspect(size);
+  const style: CSSProperties = failed ? {} : aspect ? { aspectRatio: aspect } : { height: '0px' };
   return (
     <div ref={holder} className="video-player" style={style} data-testid="video-player">
       {failed ? (
@@ -74,7 +89,7 @@ export function CustomVideoPlayer(props: { video: string }) {
           <VideoSurface
             key={`${props.video}#${attempt}`}
             src={props.video}
-            onSize={setNaturalHeight}
+            onSize={setSize}
             onFail={() => setFailed(true)}
           />
         )
@@ -83,7 +98,7 @@ export function CustomVideoPlayer(props: { video: string }) {
   );
 }
 
-function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail: () => void }) {
+function VideoSurface(props: { src: string; onSize: (size: VideoSize) => void; onFail: () => void }) {
   const ref = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [speed, setSpeed] = useState(1);
@@ -132,7 +147,7 @@ function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail:
         preload="metadata"
         playsInline
         controlsList="nodownload"
-        onLoadedMetadata={(e) => onSize.current(e.currentTarget.videoHeight)}
+        onLoadedMetadata={(e) => onSize.current({ width: e.currentTarget.videoWidth, height: e.currentTarget.videoHeight })}
         onCanPlay={() => setReady(true)}
         onLoadedData={() => setReady(true)}
         onRateChange={(e) => setSpeed(e.currentTarget.playbackRate)}
@@ -155,7 +170,7 @@ function VideoSurface(props: { src: string; onSize: (h: number) => void; onFail:
           >
             {PLAYBACK_SPEEDS.map((s) => (
               <option key={s} value={String(s)}>
-                {`${s}×`}
+                {speedLabel(s)}
               </option>
             ))}
           </select>
