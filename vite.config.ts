@@ -154,6 +154,9 @@ export default defineConfig(({ mode }) => ({
       // makes the precache throw at start, which leaves the app with no offline shell.
       includeManifestIcons: false,
       injectManifest: {
+        // Built as one classic script (it is registered as one): the module form's single-file
+        // option is the deprecated one the bundler warns about on every build.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,gif,svg}'],
         globIgnores: ['e2e-*.html', 'assets/opfs-bench*'],
       },

@@ -53,6 +53,42 @@ export function tagPage(site: Site, t: Term): string {
   return page(escapeHtml(t.name), `<main style="max-width:800px;margin:auto;padding:16px"><h1># ${escapeHtml(t.name)}</h1><ul>\n${items}\n</ul></main>`);
 }
 
+/** The routes the root page lists, each with an address to try. */
+const ROUTES: readonly [string, string][] = [
+  ['pakh/wp-json/wp/v2/recipe?per_page=10', 'دستورها (صفحه‌بندی، جستجو، دسته و برچسب)'],
+  ['pakh/wp-json/wp/v2/recipe_cat', 'دسته‌ها'],
+  ['pakh/wp-json/wp/v2/recipe_tag', 'برچسب‌ها'],
+  ['pakh/wp-json/wp/v2/comments?post=101&parent=0', 'دیدگاه‌ها و پاسخ‌ها'],
+  ['pakh/wp-json/wp/v2/users/2', 'نویسندگان'],
+  ['pakh/wp-json/wp/v2/search?search=%D8%A2%D8%B4', 'جستجو'],
+  ['pakh/wp-json/related-posts-by-taxonomy/v1/posts/101', 'دستورهای مشابه'],
+  ['app/settings.json', 'چیدمان خانه'],
+  ['static/hero.html', 'تصویر خانه به شکل HTML ساده'],
+];
+
+/** The site's root: what this server is, a link to the app when known, and the routes it answers. */
+export function rootPage(site: Site, options: { appUrl?: string; control?: boolean }): string {
+  const items = ROUTES.map(([path, what]) => `<li><a href="${site.base}${path}" dir="ltr">/${escapeHtml(path)}</a> — ${what}</li>`).join('\n');
+  const sample = site.published[0];
+  const app = options.appUrl
+    ? `<p>برنامه: <a href="${escapeHtml(options.appUrl)}" dir="ltr">${escapeHtml(options.appUrl)}</a> (در پنجره‌ای به اندازهٔ گوشی باز کنید).</p>`
+    : '<p>برنامه با <code>npm start</code> بالا می‌آید و نشانی‌اش را چاپ می‌کند.</p>';
+  const control = options.control
+    ? '<p>کلیدهای خطا: <a href="/__control/faults" dir="ltr">/__control/faults</a> و فهرست درخواست‌ها: <a href="/__control/requests" dir="ltr">/__control/requests</a></p>'
+    : '';
+  const body = `<main style="max-width:800px;margin:auto;padding:16px;line-height:1.8">
+<h1>سایت آزمایشی محتوا</h1>
+${app}
+<h2>مسیرها</h2>
+<ul>
+${items}
+${sample ? `<li><a href="${recipeLink(site, sample)}">برگهٔ عمومی یک دستور</a></li>` : ''}
+</ul>
+${control}
+</main>`;
+  return page('سایت آزمایشی محتوا', body);
+}
+
 export function notFoundPage(): string {
   return page('برگه پیدا نشد', '<main style="padding:32px;text-align:center"><h1>برگه پیدا نشد</h1><p>نشانی‌ای که باز کردید در این سایت نیست.</p></main>');
 }

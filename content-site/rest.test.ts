@@ -270,3 +270,23 @@ describe('CORS and static files', () => {
     }
   });
 });
+
+describe('root page', () => {
+  it('links the app and lists routes that answer', async () => {
+    const withApp = await startContentSite({ port: 0, quiet: true, appUrl: 'http://127.0.0.1:5173/' });
+    try {
+      const res = await fetch(withApp.url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      const text = await res.text();
+      expect(text).toContain('href="http://127.0.0.1:5173/"');
+      const links = [...text.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!).filter((h) => h.startsWith(withApp.url));
+      expect(links.length).toBeGreaterThan(5);
+      for (const link of links) expect([link, (await fetch(link)).status]).toEqual([link, 200]);
+    } finally {
+      await withApp.close();
+    }
+    // Without the app's address it says how to start it instead.
+    expect(await (await fetch(site.url)).text()).toContain('npm start');
+  });
+});

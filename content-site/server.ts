@@ -1,14 +1,14 @@
 // The stand-in content site: the REST routes the app reads, the home settings document, pictures and
 // videos, and (with --control) fault switches and a request log for tests.
 //
-//   npx tsx content-site/server.ts --port 8787 [--control] [--quiet] [--public-url http://host:port/]
+//   npx tsx content-site/server.ts --port 8787 [--control] [--quiet] [--public-url http://host:port/] [--app-url http://host:port/]
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { FaultError, Faults } from './faults.ts';
-import { heroPage, notFoundPage, recipePage, tagPage } from './pages.ts';
+import { heroPage, notFoundPage, recipePage, rootPage, tagPage } from './pages.ts';
 import { handleRest } from './rest.ts';
 import { settingsDocument } from './seed/settings.ts';
 import { buildSite, type Site } from './site-data.ts';
@@ -25,6 +25,8 @@ export interface ContentSiteOptions {
   publicUrl?: string;
   /** Further folders whose files are served from the site root. */
   staticDirs?: string[];
+  /** The app's address, linked from the site's root page. */
+  appUrl?: string;
 }
 
 export interface ContentSite {
@@ -120,6 +122,7 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
       return { status: result.status, headers, body: Buffer.from(result.body ?? wpJson(result.data)), rest: true };
     }
     if (path === '/app/settings.json') return noCache(answerBytes(settingsBody, 'application/json', req.headers, settingsValidators));
+    if (path === '/' || path === '/index.html') return html(200, rootPage(site, { appUrl: options.appUrl, control: options.control }));
     if (path === '/static/hero.html') return noCache(answerBytes(heroBody, 'text/html; charset=UTF-8', req.headers));
     const file = files.serve(path, req.headers);
     if (file) return file;
@@ -280,6 +283,7 @@ function parseArgs(argv: string[]): ContentSiteOptions {
     else if (a === '--control') opts.control = true;
     else if (a === '--quiet') opts.quiet = true;
     else if (a === '--public-url') opts.publicUrl = argv[++i];
+    else if (a === '--app-url') opts.appUrl = argv[++i];
     else throw new Error(`unknown argument: ${a}`);
   }
   if (!Number.isInteger(opts.port) || opts.port! < 0 || opts.port! > 65535) throw new Error('--port needs a port number');

@@ -3,12 +3,19 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
+import { choosePort } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
 
-const sitePort = process.env.SITE_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
+let sitePort, appPort;
+try {
+  sitePort = String(await choosePort('SITE_PORT', 8787));
+  appPort = String(await choosePort('APP_PORT', 5173, [Number(sitePort)]));
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, SITE_PORT: sitePort, VITE_SITE_PORT: sitePort };
 
@@ -16,12 +23,12 @@ const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: roo
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [
-  spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet'], { cwd: root, stdio: 'inherit', env }),
+  spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet', '--app-url', `http://127.0.0.1:${appPort}/`], { cwd: root, stdio: 'inherit', env }),
   spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
 ];
 
 console.log(`\nApp:          http://127.0.0.1:${appPort}/   (open in a phone-sized window)`);
-console.log(`Content site: http://127.0.0.1:${sitePort}/\n`);
+console.log(`Content site: http://127.0.0.1:${sitePort}/   (its routes, listed)\n`);
 
 const stop = () => { for (const c of children) c.kill('SIGTERM'); };
 process.on('SIGINT', () => { stop(); process.exit(0); });

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChromium, chromiumMissingMessage } from './find-chromium.mjs';
 import { installChromium } from './install-chromium.mjs';
+import { choosePort } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps();
@@ -18,6 +19,15 @@ if (!chromium) {
 }
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, CHROMIUM_PATH: chromium };
+// The journeys' own servers: the usual ports, or free ones when something else holds them.
+try {
+  env.E2E_SITE_PORT = String(await choosePort('E2E_SITE_PORT', 8797));
+  env.E2E_APP_PORT = String(await choosePort('E2E_APP_PORT', 4183, [Number(env.E2E_SITE_PORT)]));
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+console.log(`Journeys: content site on 127.0.0.1:${env.E2E_SITE_PORT}, app on 127.0.0.1:${env.E2E_APP_PORT}`);
 
 const run = (cmd, args) => spawnSync(bin(cmd), args, { cwd: root, stdio: 'inherit', env }).status ?? 1;
 
