@@ -59,6 +59,30 @@ function earlyRequests(mode: string): Plugin {
   };
 }
 
+/**
+ * The icon font (2 kB) is asked for with the page, not when the tab bar first lays out: drawn
+ * before it arrived, the bar showed its slots empty (the font blocks rather than fall back to
+ * boxes) for a moment after the first paint. Small enough to hold no picture back.
+ */
+function preloadIconFont(): Plugin {
+  return {
+    name: 'preload-icon-font',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || ctx.filename.includes('/e2e/')) return html;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: '/assets/fonts/FontIcon.woff2', as: 'font', type: 'font/woff2', crossorigin: 'anonymous' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Extra picture origins (comma-separated), for a site whose avatars or uploads live elsewhere. */
 function pictureOrigins(mode: string): string[] {
   const env = { ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env };
@@ -139,6 +163,7 @@ function contentPolicyMeta(mode: string): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     earlyRequests(mode),
+    preloadIconFont(),
     bootScript(siteUrlFor(mode)),
     react(),
     ...contentPolicyPlugins(mode),

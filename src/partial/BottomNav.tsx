@@ -162,11 +162,30 @@ export function BottomNav(props: { pages: Readonly<Record<TabRouteName, Componen
           color="#FFFFFF"
           buttonColor="var(--color-primary)"
           backgroundColor="transparent"
-          onTap={(i) => nav.tabs.setActiveIndex(i)}
+          onTap={(i) => {
+            // A tap on the tab already shown takes its page back to the top.
+            if (i === active) scrollPageToTop(pager.current?.children[i] ?? null);
+            nav.tabs.setActiveIndex(i);
+          }}
         />
       </div>
     </div>
   );
+}
+
+/** The page's own vertical scroller (the first that can scroll), brought back to its top. */
+function scrollPageToTop(section: Element | null): void {
+  if (!section) return;
+  const walker = document.createTreeWalker(section, NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node as HTMLElement;
+    if (el.scrollHeight <= el.clientHeight) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    el.scrollTo({ top: 0, behavior: still ? 'auto' : 'smooth' });
+    return;
+  }
 }
 
 function TabPage(props: { page: ComponentType }) {

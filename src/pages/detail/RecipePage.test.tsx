@@ -125,6 +125,8 @@ describe('RecipePage', () => {
     await act(async () => {});
     expect(screen.queryByText('دیدگاهی وجود ندارد')).toBeNull();
     expect(screen.queryByTestId('comment-count')).toBeNull();
+    // The icon itself says the load failed, rather than standing beside an empty count.
+    expect(screen.getByRole('img', { name: 'دیدگاه‌ها دریافت نشد' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     await act(async () => again.resolve({ comments: [comment(3, 'زهرا')], total: null, totalPages: null }));
     expect(calls).toBe(2);

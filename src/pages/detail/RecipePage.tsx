@@ -151,10 +151,18 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
               )}
             </span>
             <span className="recipe-meta__end">
-              <span className="recipe-meta__comments" aria-label="تعداد دیدگاه‌ها">
-                {loads.comments.phase === 'done' && <span data-testid="comment-count">{faNumber(commentCount(loads.comments.value))}</span>}
-                <Icon code={IconCode.comment} size={14} color="#CBCBCB" />
-              </span>
+              {loads.comments.phase === 'failed' ? (
+                // A failed load is no count: the icon says it failed (the comment box below offers the retry).
+                <span className="recipe-meta__comments recipe-meta__comments--failed" role="img" aria-label="دیدگاه‌ها دریافت نشد" data-testid="comment-count-failed">
+                  <span className="recipe-meta__failed-mark" aria-hidden="true">!</span>
+                  <Icon code={IconCode.comment} size={14} color="#DA3B25" />
+                </span>
+              ) : (
+                <span className="recipe-meta__comments" aria-label="تعداد دیدگاه‌ها">
+                  {loads.comments.phase === 'done' && <span data-testid="comment-count">{faNumber(commentCount(loads.comments.value))}</span>}
+                  <Icon code={IconCode.comment} size={14} color="#CBCBCB" />
+                </span>
+              )}
               {hasRating(post.rate) && (
                 <span className="recipe-meta__rating">
                   <span className="recipe-meta__rating-text">{ratingText(post.rate)}</span>

@@ -54,7 +54,7 @@ export function WeeklyPlanSheet(props: { open: boolean; onClose: () => void; pos
   };
 
   const closeButton = (
-    <button type="button" className="plan-sheet__close" aria-label="بستن" onClick={close}>
+    <button type="button" className="round-button plan-sheet__close" aria-label="بستن" onClick={close}>
       <Icon code={IconCode.close} size={14} />
     </button>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
 import { cookingSession } from '../../classes/cookingSession.ts';
 import type { TimerPlace } from '../../classes/CookingTimers.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
@@ -52,14 +52,12 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
     last.current = page;
   }, [page]);
   if (count === 0) return <div className="step-dots" />;
-  const PITCH = 16;
-  const width = count * PITCH - 6;
-  const start = page * PITCH;
   const lead = '120ms ease-in';
   const tail = '120ms ease-out 120ms';
+  const row = { '--dot-count': count, '--dot-page': page } as CSSProperties;
   return (
     <div className="step-dots" role="tablist" aria-label="مراحل">
-      <div className="step-dots__row" style={{ width: `${width}px` }}>
+      <div className="step-dots__row" style={row}>
         {Array.from({ length: count }, (_, i) => (
           <button
             key={i}
@@ -68,7 +66,7 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
             aria-selected={i === page}
             aria-label={`مرحله ${faNumber(i + 1)}`}
             className="step-dots__dot"
-            style={{ insetInlineStart: `${i * PITCH - 3}px` }}
+            style={{ '--dot-index': i } as CSSProperties}
             onClick={() => props.onPick(i)}
           />
         ))}
@@ -76,8 +74,6 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
           className="step-dots__worm"
           aria-hidden="true"
           style={{
-            insetInlineStart: `${start}px`,
-            insetInlineEnd: `${width - start - 10}px`,
             // The edge in the direction of travel moves first.
             transition: forward ? `inset-inline-end ${lead}, inset-inline-start ${tail}` : `inset-inline-start ${lead}, inset-inline-end ${tail}`,
           }}
