@@ -129,16 +129,19 @@ for (const size of SIZES) {
 
     test('the recipe ends with room for the floating start-cooking control', async ({ page }) => {
       await openRecipe(page, BREAD);
-      const start = await showStartCooking(page);
-      const control = (await start.boundingBox())!;
+      await showStartCooking(page);
+      // Where the control stands once slid in (its layout place, not a frame of the slide).
+      const controlTop = await recipe(page).locator('.recipe-floating').evaluate((el) => (el as HTMLElement).offsetTop + el.parentElement!.getBoundingClientRect().top);
       const scroller = recipe(page).locator('.recipe-screen__scroller');
+      await expect(recipe(page).locator('.recipe-related .recipe-card').first()).toBeAttached();
+      await expect(recipe(page).getByRole('button', { name: /^# / }).first()).toBeAttached();
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      // Whatever the page shows last (tags, the last related card) ends above where the control stands.
+      // What the page shows last (its last tag chip) ends above where the control stands.
       const lastBottom = await scroller.evaluate((el) => {
-        const items = [...el.querySelectorAll('.recipe-tag-chip, .recipe-related .recipe-card, .recipe-related__title')];
-        return Math.max(...items.map((i) => i.getBoundingClientRect().bottom));
+        const items = [...el.querySelectorAll('.recipe-tag-chip, .recipe-related .recipe-card')];
+        return items.length === 0 ? Number.POSITIVE_INFINITY : Math.max(...items.map((i) => i.getBoundingClientRect().bottom));
       });
-      expect(lastBottom).toBeLessThanOrEqual(control.y);
+      expect(lastBottom).toBeLessThanOrEqual(controlTop);
     });
   });
 }
