@@ -1,6 +1,7 @@
 // What a newcomer meets at phone, small-phone and tablet sizes: sheets that fit the screen, a
 // swipe past an edge that stays in the app, room at the page's end, notices that leave the bars
 // free, a home tab that takes home back to its top, and the small things around them.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_SITE_URL } from '../playwright.config.ts';
@@ -26,6 +27,17 @@ const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width 
 async function openRecipe(page: Page, slug: string) {
   await page.goto(`/recipes/${encodeURIComponent(slug)}`);
   await expect(recipe(page).getByRole('button', { name: 'افزودن به برنامه هفتگی' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Serious or critical accessibility violations on screen, once pages and sheets have come to rest. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.route-page, .bottom-sheet, .bottom-sheet__panel, .cooking-notice')].every((el) => el.getAnimations().every((a) => a.playState !== 'running')),
+  );
+  const axe = await new AxeBuilder({ page }).include('#root').analyze();
+  return axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function box(page: Page, selector: string): Promise<Box> {
@@ -125,6 +137,46 @@ for (const size of SIZES) {
       await page.waitForTimeout(500);
       expect(page.url()).toBe(before);
       await expect(topPage(page).locator('.step-page')).toBeVisible();
+    });
+
+    test('home, a recipe, its comments, the steps, search, the plan with its day sheet and the shopping list pass axe', async ({ page }) => {
+      const seen: Record<string, string[]> = {};
+      await page.goto('/');
+      await expect(page.locator('.home .portrait-card').first()).toBeVisible({ timeout: 20_000 });
+      seen.home = await seriousViolations(page);
+      await openRecipe(page, STEW);
+      seen.recipe = await seriousViolations(page);
+      await recipe(page).getByRole('button', { name: 'مشاهده دیدگاه کاربران' }).click();
+      await expect(page.getByRole('dialog').locator('.comment-card').first()).toBeVisible();
+      seen.comments = await seriousViolations(page);
+      await page.keyboard.press('Escape');
+      await recipe(page).getByRole('button', { name: 'افزودن به برنامه هفتگی' }).click();
+      await expect(page.getByRole('heading', { name: 'انتخاب روز هفته' })).toBeVisible();
+      seen.daySheet = await seriousViolations(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await (await showStartCooking(page)).click();
+      await expect(topPage(page).locator('.step-page')).toBeVisible();
+      seen.steps = await seriousViolations(page);
+      await page.goto('/search');
+      // The next start offers to go on cooking; that offer is judged too, then declined.
+      const offer = page.getByRole('dialog', { name: 'ادامهٔ آشپزی' });
+      await expect(offer).toBeVisible({ timeout: 20_000 });
+      seen.offer = await seriousViolations(page);
+      await offer.getByRole('button', { name: 'نه' }).click();
+      await page.locator('.search-tab__field').click();
+      await expect(page.getByTestId('search-suggestions').locator('.paper-card').first()).toBeVisible({ timeout: 20_000 });
+      seen.search = await seriousViolations(page);
+      await page.goto('/mealPlan');
+      await expect(page.locator('.meal-plan__slot')).toHaveCount(21, { timeout: 20_000 });
+      seen.mealPlan = await seriousViolations(page);
+      await page.locator('.meal-plan__slot').first().click();
+      await expect(page.locator('.meal-no-food__card').first()).toBeVisible();
+      seen.mealSheet = await seriousViolations(page);
+      await page.goto('/shoppingList');
+      await expect(page.locator('.shopping-list')).toBeVisible({ timeout: 20_000 });
+      seen.shoppingList = await seriousViolations(page);
+      expect(seen).toEqual({ home: [], recipe: [], comments: [], daySheet: [], steps: [], offer: [], search: [], mealPlan: [], mealSheet: [], shoppingList: [] });
     });
 
     test('the recipe ends with room for the floating start-cooking control', async ({ page }) => {

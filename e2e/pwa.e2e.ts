@@ -314,7 +314,7 @@ test('a recipe planned online opens offline from the meal plan, with its content
     // Some recipes have two ingredient groups.
     await expect(screen.locator('.recipe-block--ingredients').first()).toBeVisible();
     // The comments it had: their count, not the failure line.
-    await expect(screen.getByTestId('comment-count')).toHaveText(/^\d+$/);
+    await expect(screen.getByTestId('comment-count')).toHaveText(/^[۰-۹]+$/);
     // Its picture, drawn from the kept copy.
     await expect
       .poll(() =>

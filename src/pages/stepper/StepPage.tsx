@@ -162,7 +162,8 @@ export function StepPage(props: { args: StepRouteArgs }) {
         </h1>
       </header>
       <div className="step-page__body">
-        <div className="step-page__pager" ref={pager} onScroll={onScroll} aria-live="polite">
+        {/* Focusable, so a keyboard can scroll a step whose text has no control to land on. */}
+        <div className="step-page__pager" ref={pager} onScroll={onScroll} aria-live="polite" tabIndex={0} role="region" aria-label="مراحل پخت">
           {steps.map((step, i) => (
             <section
               key={i}
