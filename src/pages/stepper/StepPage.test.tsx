@@ -44,11 +44,11 @@ describe('StepPage', () => {
     const steps = new Map([['خمیر', dough]]);
     nav.push(StepRoute({ steps, postId: 5, step: 1 }));
     renderWithNavigator(<StepPage args={nav.top.route.args as StepRouteArgs} />, { navigator: nav, asTopPage: true });
-    expect(screen.getByRole('tab', { name: 'مرحله 2' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'مرحله ۲' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'مرحله بعد' }));
     const group = encodeURIComponent('خمیر');
     expect(nav.top.route.url).toBe(`/recipe/steps?id=5&group=${group}&step=2`);
-    fireEvent.click(screen.getByRole('tab', { name: 'مرحله 1' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'مرحله ۱' }));
     expect([nav.top.route.url, nav.state.stack.length]).toEqual([`/recipe/steps?id=5&group=${group}&step=0`, 2]);
   });
 
