@@ -200,7 +200,7 @@ test('a saved recipe: saved from its screen, in the search tab’s strip, opened
     await expect(page).toHaveURL(/\/recipe(\?|$)/);
     const offline = page.locator('.route-page').last().locator('.recipe-screen');
     await expect(offline.locator('.recipe-title')).toHaveText(htmlText(post.title), { timeout: 15_000 });
-    await expect(offline.getByTestId('comment-count')).toHaveText(/^\d+$/);
+    await expect(offline.getByTestId('comment-count')).toHaveText(/^[۰-۹]+$/);
     await page.screenshot({ path: test.info().outputPath('saved-offline.png') });
   } finally {
     await context.setOffline(false);
