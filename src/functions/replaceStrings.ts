@@ -1,11 +1,11 @@
 // The site writes cooking times as "30+", "10-", "10~20" or "15".
-import { faDigits } from './persianNumbers.ts';
+import { persianDigits } from './persianDigits.ts';
 
 const MINUTES = ' دقیقه';
 
 /** Persian label for the site's short time notation; the label is the app's, so its digits are Persian. */
 export function calcTime(text: string): string {
-  return faDigits(label(text));
+  return persianDigits(label(text));
 }
 
 function label(text: string): string {

@@ -1,7 +1,7 @@
 // The comments of one recipe with their replies, shown in the recipe screen's sheet.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 import type { Comment } from '../../models/comment.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';

@@ -14,7 +14,7 @@ import { IconCode } from '../../partial/iconCodes.ts';
 import { CardPicture } from '../../partial/widgets/CardPicture.tsx';
 import { RecipeCard } from '../../partial/widgets/recipeCard.tsx';
 import { hasRating, ratingText } from '../../partial/widgets/ratingText.ts';
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 import { flyBack, sharedElementName, useSharedElementTarget } from '../../partial/widgets/sharedElement.ts';
 import { ArchiveRoute, type RecipeRouteArgs } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';

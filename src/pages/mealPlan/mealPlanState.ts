@@ -1,7 +1,7 @@
 // The meal plan as the screen draws it: a snapshot of the store's 21 slots, taken after each
 // change the screen makes, and the day column's labels.
 import type { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 
 export interface PlannedRecipe {
   readonly id: number;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, t
 import { cookingSession } from '../../classes/cookingSession.ts';
 import type { TimerPlace } from '../../classes/CookingTimers.ts';
 import { stylizeHtml } from '../../functions/htmlStyler.tsx';
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 import { assetUrl } from '../../functions/assetUrl.ts';
 import { keepScreenAwake } from '../../platform/wakeLock.ts';
 import { StepRoute, type StepEntry, type StepRouteArgs } from '../../routing/appRouter.ts';

@@ -1,4 +1,4 @@
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 
 /** Whether a recipe has a rating to show: 0 is no rating, drawn as no number and no star. */
 export function hasRating(rate: number): boolean {

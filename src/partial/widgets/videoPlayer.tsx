@@ -3,7 +3,7 @@
 // a video loads only once the reader gets to it.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { allowLandscape, lockPortrait } from '../../platform/orientation.ts';
-import { faNumber } from '../../functions/persianNumbers.ts';
+import { faNumber } from '../../functions/persianDigits.ts';
 import { FailureRetry } from '../FailureRetry.tsx';
 import './videoPlayer.css';
 
