@@ -19,11 +19,16 @@ try {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, SITE_PORT: sitePort, VITE_SITE_PORT: sitePort };
 
+// The site first: the build reads its layout document, so a first visit can ask for the hero early.
+const site = spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet', '--app-url', `http://127.0.0.1:${appPort}/`], { cwd: root, stdio: 'inherit', env });
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (build.status !== 0) {
+  site.kill('SIGTERM');
+  process.exit(build.status ?? 1);
+}
 
 const children = [
-  spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet', '--app-url', `http://127.0.0.1:${appPort}/`], { cwd: root, stdio: 'inherit', env }),
+  site,
   spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
 ];
 

@@ -27,8 +27,11 @@ export async function compileBoot(config: BootConfig): Promise<string> {
   }
 }
 
-/** How long the build waits for the site's layout document (a site still starting beside the build gets a few tries). */
-const LAYOUT_WAIT_MS = 8_000;
+/**
+ * How long the build waits for the site's layout document (a site still starting beside the build
+ * gets a few tries); `BOOT_LAYOUT_WAIT_MS` sets it, 0 for a build made without the site.
+ */
+const LAYOUT_WAIT_MS = Number(process.env.BOOT_LAYOUT_WAIT_MS ?? 8_000);
 
 /** The hero list the site's layout names now, or null (with a warning) when the site cannot tell. */
 export async function builtHeroList(site: string, waitMs = LAYOUT_WAIT_MS): Promise<string | null> {
@@ -48,7 +51,7 @@ export async function builtHeroList(site: string, waitMs = LAYOUT_WAIT_MS): Prom
       await new Promise((r) => setTimeout(r, 250));
     }
   }
-  console.warn(`boot-script: the site's layout document could not be read (${problem}); a first visit asks for the hero list after it`);
+  if (waitMs > 0) console.warn(`boot-script: the site's layout document could not be read (${problem}); a first visit asks for the hero list after it`);
   return null;
 }
 
