@@ -189,6 +189,29 @@ describe('MealPlanPage', () => {
     expect(document.querySelectorAll('.meal-plan__slot')).toHaveLength(0);
   });
 
+  it('shows a planned meal as being saved until its write has landed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    storage.faults.hold = () => held;
+    // planned elsewhere (the recipe screen) while the write is still on its way
+    const adding = new DailyMealHelper().addMeal(3, 0, 8, 'کشک بادمجان');
+    try {
+      renderPlan();
+      expect(slot(3, 0)).toHaveTextContent('در حال ذخیره…');
+      expect(slot(3, 0)).toHaveAttribute('aria-busy', 'true');
+    } finally {
+      // a failed check must not leave the write held: the boxes could not close
+      storage.faults.hold = undefined;
+      await act(async () => {
+        release();
+        await adding;
+      });
+    }
+    expect(slot(3, 0)).toHaveTextContent('کشک بادمجان');
+    expect(slot(3, 0)).not.toHaveTextContent('در حال ذخیره…');
+    expect(slot(3, 0)).not.toHaveAttribute('aria-busy');
+  });
+
   it('reads the plan written before it was shown, once its box opens', async () => {
     const bytes = framesOf([['3', new DailyMeal({ dinner: new Map([[8, 'کشک بادمجان']]) })]]);
     storage = await boxesInMemory({ 'dailymeals.box': bytes });

@@ -157,20 +157,24 @@ describe('ShoppingListPage', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     storage.faults.hold = (_name, _at, bytes) => (contains(bytes, milk) ? held : null);
-    renderList();
-    const field = await openAddSheet();
-    // a second entry made while the first is still being written
-    await act(async () => {
-      fireEvent.change(field, { target: { value: 'نان' } });
-      fireEvent.submit(field.closest('form')!);
-      fireEvent.change(field, { target: { value: 'شیر' } });
-      fireEvent.submit(field.closest('form')!);
-    });
-    await waitFor(() => expect(rowOf('شیر')).not.toBeNull());
-    expect(rowOf('شیر')).toHaveTextContent('در حال ذخیره…');
-    expect(rowOf('شیر')).toHaveAttribute('aria-busy', 'true');
-    expect(rowOf('نان')).not.toHaveTextContent('در حال ذخیره…');
-    await act(async () => release());
+    try {
+      renderList();
+      const field = await openAddSheet();
+      // a second entry made while the first is still being written
+      await act(async () => {
+        fireEvent.change(field, { target: { value: 'نان' } });
+        fireEvent.submit(field.closest('form')!);
+        fireEvent.change(field, { target: { value: 'شیر' } });
+        fireEvent.submit(field.closest('form')!);
+      });
+      await waitFor(() => expect(rowOf('شیر')).not.toBeNull());
+      expect(rowOf('شیر')).toHaveTextContent('در حال ذخیره…');
+      expect(rowOf('شیر')).toHaveAttribute('aria-busy', 'true');
+      expect(rowOf('نان')).not.toHaveTextContent('در حال ذخیره…');
+    } finally {
+      // a failed check must not leave the write held: the boxes could not close
+      await act(async () => release());
+    }
     await waitFor(() => expect(rowOf('شیر')).not.toHaveTextContent('در حال ذخیره…'));
     expect(rowOf('شیر')).not.toHaveAttribute('aria-busy');
   });
