@@ -6,7 +6,7 @@ import { HomePage } from '../pages/home/HomePage.tsx';
 import { homeFirstView } from '../pages/home/homeDeps.ts';
 import { ArchiveLinkPage } from '../pages/archive/ArchiveLinkPage.tsx';
 import { APIRequest } from '../classes/api.ts';
-import { AddressLoader } from '../partial/AddressLoader.tsx';
+import type { ResolveAddress } from '../partial/AddressLoader.tsx';
 import { BottomNav } from '../partial/BottomNav.tsx';
 import {
   archiveById,
@@ -123,6 +123,11 @@ const renderSearchResults: RenderResults = (text, deps) => (
   <SearchResultView text={text} search={deps.search} recipes={deps.recipes} />
 );
 
+/** A pushed screen opened by its address alone; rare, so its code stays out of the first download. */
+const AddressLoaderView = lazyPage(() =>
+  import('../partial/AddressLoader.tsx').then((m) => m.AddressLoader as ComponentType<{ resolve: ResolveAddress }>),
+);
+
 export interface RoutePage<N extends RouteName> {
   /** Draws the route's page from its arguments. */
   readonly page: (args: ArgsOf<N>) => ReactNode;
@@ -136,7 +141,7 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   RecipeRoute: {
     page: (args) => <RecipeScreen args={args} />,
     byAddress: (route) => (
-      <AddressLoader
+      <AddressLoaderView
         resolve={(signal) => import('./addressRoutes.ts').then((m) => m.resolveRecipeAddress(route, new APIRequest(), signal))}
       />
     ),
@@ -145,7 +150,7 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   StepRoute: {
     page: (args) => <StepScreen args={args} />,
     byAddress: (route) => (
-      <AddressLoader
+      <AddressLoaderView
         resolve={(signal) => import('./addressRoutes.ts').then((m) => m.resolveStepsAddress(route, new APIRequest(), signal))}
       />
     ),
