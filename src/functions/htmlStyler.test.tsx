@@ -114,9 +114,9 @@ describe('style map', () => {
   };
 
   it.each([
-    { dark: false, size: 14, want: { body: '14px', p: '14px', h2: '14px', h34: '14px', colours: ['#565a6b', '#353a41', '#606060', '#565a6b'] } },
-    { dark: false, size: 20, want: { body: '14px', p: '14px', h2: '20px', h34: '20px', colours: ['#565a6b', '#353a41', '#606060', '#565a6b'] } },
-    { dark: true, size: 20, want: { body: '20px', p: '20px', h2: '20px', h34: '20px', colours: ['#ffffff', '#ffffff', '#ffffff', '#ffffff'] } },
+    { dark: false, size: 14, want: { body: '14px', p: '14px', h2: '14px', h34: '14px', colours: ['var(--color-body)', 'var(--color-heading)', 'var(--color-text-2)', 'var(--color-body)'] } },
+    { dark: false, size: 20, want: { body: '14px', p: '14px', h2: '20px', h34: '20px', colours: ['var(--color-body)', 'var(--color-heading)', 'var(--color-text-2)', 'var(--color-body)'] } },
+    { dark: true, size: 20, want: { body: '20px', p: '20px', h2: '20px', h34: '20px', colours: ['var(--color-step-text)', 'var(--color-step-text)', 'var(--color-step-text)', 'var(--color-step-text)'] } },
   ])('dark $dark, font size $size', ({ dark, size, want }) => {
     expect(sizes(dark, size)).toEqual(want);
   });

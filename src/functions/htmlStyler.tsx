@@ -70,16 +70,16 @@ export interface StylizeOptions {
 
 export type StyleRule = readonly [selector: string, style: Readonly<Record<string, string>>];
 
-const WHITE = '#ffffff';
+const WHITE = 'var(--color-step-text)';
 
 /** The style map, in order, with its colours and sizes resolved for one mode and size. */
 export function htmlStyleMap(options: StylizeOptions = {}): StyleRule[] {
   const darkMode = options.darkMode ?? false;
   const fontSize = options.fontSize ?? 14;
   const base = darkMode ? fontSize : 14;
-  const paragraph = darkMode ? WHITE : '#565a6b';
-  const heading = darkMode ? WHITE : '#353a41';
-  const quantity = darkMode ? WHITE : '#606060';
+  const paragraph = darkMode ? WHITE : 'var(--color-body)';
+  const heading = darkMode ? WHITE : 'var(--color-heading)';
+  const quantity = darkMode ? WHITE : 'var(--color-text-2)';
   return [
     ['body', { 'font-size': `${base}px` }],
     ['p , ul , ol , li', { 'font-size': `${base}px`, 'line-height': '2', color: paragraph }],
@@ -87,7 +87,7 @@ export function htmlStyleMap(options: StylizeOptions = {}): StyleRule[] {
     ['h2 , h3 , h4', { 'line-height': '2', padding: '0 0 7px 0', color: heading, 'font-weight': '700' }],
     ['h2', { 'font-size': `${fontSize}px` }],
     ['h3 , h4', { 'font-size': `${fontSize}px` }],
-    ['a', { 'text-decoration': 'none', 'border-bottom': '1px solid #303030', color: paragraph }],
+    ['a', { 'text-decoration': 'none', 'border-bottom': `1px solid ${darkMode ? WHITE : 'var(--color-border)'}`, color: paragraph }],
     ['.quantity', { color: quantity }],
     ['img', { display: 'block', 'margin-left': 'auto', 'margin-right': 'auto' }],
     ['figure', { 'text-align': 'center', 'margin-left': '0', 'margin-right': '0' }],

@@ -17,8 +17,8 @@ import { tabItems } from './tabItems.ts';
 import './BottomNav.css';
 
 const TAB_COUNT = tabs.length;
-const ICON_COLOR = '#565A6B';
-const LABEL_STYLE = { color: '#565A6B', fontSize: '14px' } as const;
+const ICON_COLOR = 'var(--color-body)';
+const LABEL_STYLE = { color: 'var(--color-body)', fontSize: '14px' } as const;
 const KEEP_ALIVE_MASK = tabs.reduce((m, t) => (t.keepAlive ? m | (1 << t.index) : m), 0);
 /** A swipe counts as settled after this long without scrolling or touching. */
 const SETTLE_DELAY_MS = 140;
@@ -131,7 +131,7 @@ export function BottomNav(props: { pages: Readonly<Record<TabRouteName, Componen
   const items = tabs.map(({ name, index }) => {
     const item = tabItems[name];
     return new CurvedNavigationBarItem({
-      child: <Icon code={item.icon} size={24} color={index === active ? '#FFFFFF' : ICON_COLOR} />,
+      child: <Icon code={item.icon} size={24} color={index === active ? 'var(--color-on-primary)' : ICON_COLOR} />,
       label: item.label,
       labelStyle: LABEL_STYLE,
     });
@@ -159,7 +159,7 @@ export function BottomNav(props: { pages: Readonly<Record<TabRouteName, Componen
         <CurvedNavigationBar
           items={items}
           index={active}
-          color="#FFFFFF"
+          color="var(--color-surface)"
           buttonColor="var(--color-primary)"
           backgroundColor="transparent"
           onTap={(i) => {

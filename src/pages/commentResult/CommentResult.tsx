@@ -67,7 +67,7 @@ export function CommentResult(props: { postId: number; onClose: () => void; deps
       <div className="comment-result__head">
         <h2 className="comment-result__title">دیدگاه شما</h2>
         <button type="button" className="round-button comment-result__close" aria-label="بستن" onClick={props.onClose}>
-          <Icon code={IconCode.close} size={22} color="#fff" />
+          <Icon code={IconCode.close} size={22} color="var(--color-step-text)" />
         </button>
       </div>
       {body}
@@ -83,7 +83,7 @@ function CommentItemBox(props: { comment: Comment; deps: CommentDeps }) {
         <div className="comment-card__row">
           <span className="comment-card__author">{comment.authorName}</span>
           <span className="comment-card__rating" aria-label={`امتیاز ${faNumber(comment.clrRating)}`}>
-            <Icon code={IconCode.star} size={12} color="#FFAC00" />
+            <Icon code={IconCode.star} size={12} color="var(--color-star)" />
             <span className="comment-card__rating-number">{faNumber(comment.clrRating)}</span>
           </span>
         </div>

@@ -155,12 +155,12 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
                 // A failed load is no count: the icon says it failed (the comment box below offers the retry).
                 <span className="recipe-meta__comments recipe-meta__comments--failed" role="img" aria-label="دیدگاه‌ها دریافت نشد" data-testid="comment-count-failed">
                   <span className="recipe-meta__failed-mark" aria-hidden="true">!</span>
-                  <Icon code={IconCode.comment} size={14} color="#DA3B25" />
+                  <Icon code={IconCode.comment} size={14} color="var(--color-primary-text)" />
                 </span>
               ) : (
                 <span className="recipe-meta__comments" aria-label="تعداد دیدگاه‌ها">
                   {loads.comments.phase === 'done' && <span data-testid="comment-count">{faNumber(commentCount(loads.comments.value))}</span>}
-                  <Icon code={IconCode.comment} size={14} color="#CBCBCB" />
+                  <Icon code={IconCode.comment} size={14} color="var(--color-dot)" />
                 </span>
               )}
               {hasRating(post.rate) && (

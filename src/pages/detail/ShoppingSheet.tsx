@@ -82,7 +82,7 @@ export function ShoppingSheet(props: { open: boolean; onClose: () => void; group
                     void toggle(i);
                   }}
                 >
-                  <Icon code={inList ? IconCode.delete : IconCode.add} size={18} color="#fff" />
+                  <Icon code={inList ? IconCode.delete : IconCode.add} size={18} color="var(--color-on-primary)" />
                 </button>
               </li>
             );

@@ -110,7 +110,7 @@ export function WeeklyPlanEntry(props: { post: Post; store: PlanStore }) {
     <>
       <button type="button" className="plan-entry" onClick={() => setOpen(true)}>
         <span className="plan-entry__tab">
-          <Icon code={IconCode.add} size={12} color="#fff" />
+          <Icon code={IconCode.add} size={12} color="var(--color-on-primary)" />
         </span>
         <span className="plan-entry__text body-medium">افزودن به برنامه هفتگی</span>
       </button>

@@ -131,7 +131,7 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
             disabled={box.kind !== 'open'}
             onClick={clearPlan}
           >
-            <Icon code={IconCode.delete} size={20} color="#000" />
+            <Icon code={IconCode.delete} size={20} color="var(--color-icon)" />
           </button>
         }
       />
@@ -146,7 +146,7 @@ export function MealPlanPage(props: { deps?: MealPlanDeps }) {
             disabled={shopping || plan.every((m) => m.every((s) => s === null))}
             onClick={() => void weekShopping()}
           >
-            <Icon code={IconCode.shoppingList} size={16} color="#fff" />
+            <Icon code={IconCode.shoppingList} size={16} color="var(--color-on-primary)" />
             <span>افزودن مواد لازم هفته به لیست خرید</span>
           </button>
           <div className="meal-plan__row">

@@ -52,7 +52,7 @@ export function QuickView(props: QuickViewProps) {
 
   const deleteButton = (
     <button type="button" className="round-button quick-view__delete" aria-label="حذف از برنامه" disabled={deleting} onClick={() => void remove()}>
-      <Icon code={IconCode.delete} size={20} color="#fff" />
+      <Icon code={IconCode.delete} size={20} color="var(--color-on-primary)" />
     </button>
   );
 
@@ -86,7 +86,7 @@ export function QuickView(props: QuickViewProps) {
               {hasRating(load.value.rate) && (
                 <span className="quick-view__chip" aria-label={`امتیاز ${ratingText(load.value.rate)}`}>
                   <span>{ratingText(load.value.rate)}</span>
-                  <Icon code={IconCode.star} size={20} color="#FFC107" />
+                  <Icon code={IconCode.star} size={20} color="var(--color-star)" />
                 </span>
               )}
               {load.value.bakingTime !== '' && (

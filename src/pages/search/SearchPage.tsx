@@ -40,7 +40,7 @@ export function SearchPage(props: { client?: SearchClient }) {
     <div className="search-tab">
       <header className="search-tab__bar">
         <button type="button" className="search-tab__field" onClick={() => nav.push(SearchRecipe())}>
-          <Icon code={IconCode.search} size={18} color="#252525" />
+          <Icon code={IconCode.search} size={18} color="var(--color-hint)" />
           <span className="search-tab__hint">{SEARCH_HINT}</span>
         </button>
       </header>

@@ -50,7 +50,7 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
       <header className="search-overlay__bar">
         <button type="button" className="search-overlay__icon" aria-label="بازگشت" onClick={() => nav.pop()}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-            <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4z" fill="#252525" />
+            <path d="M4 11h12.17l-5.59-5.59L12 4l8 8-8 8-1.41-1.41L16.17 13H4z" fill="var(--color-hint)" />
           </svg>
         </button>
         <form
@@ -83,7 +83,7 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
               input.current?.focus();
             }}
           >
-            <Icon code={IconCode.close} size={24} color="#252525" />
+            <Icon code={IconCode.close} size={24} color="var(--color-hint)" />
           </button>
         ) : (
           <span className="search-overlay__icon" aria-hidden="true" />

@@ -42,7 +42,7 @@ export function ItemForm(props: ItemFormProps) {
         />
         <button type="submit" className="add-sheet__confirm" aria-label={props.submitLabel}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-            <path fill="#fff" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
+            <path fill="var(--color-on-primary)" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" />
           </svg>
         </button>
       </div>

@@ -184,7 +184,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
               disabled={!usable}
               onClick={emptyList}
             >
-              <Icon code={IconCode.delete} size={20} color="#000" />
+              <Icon code={IconCode.delete} size={20} color="var(--color-icon)" />
             </button>
           </>
         }
@@ -249,7 +249,7 @@ export function ShoppingListPage(props: { deps?: ShoppingListDeps }) {
             setAdding(true);
           }}
         >
-          <Icon code={IconCode.add} size={18} color="#fff" />
+          <Icon code={IconCode.add} size={18} color="var(--color-on-primary)" />
         </button>
       )}
       {adding && (

@@ -58,7 +58,7 @@ export function CurvedNavigationBar(props: CurvedNavigationBarProps) {
   const {
     items,
     index = 0,
-    color = '#FFFFFF',
+    color = 'var(--color-surface)',
     buttonColor = color,
     backgroundColor = 'transparent',
     height = BAR_HEIGHT,

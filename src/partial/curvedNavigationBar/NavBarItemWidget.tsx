@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { DevicePlatform } from '../../platform/devicePlatform.ts';
 import { slotBottomGap, slotIconOpacity, slotIconShift } from './geometry.ts';
 
-export const DEFAULT_LABEL_STYLE: CSSProperties = { color: '#565A6B', fontSize: '14px' };
+export const DEFAULT_LABEL_STYLE: CSSProperties = { color: 'var(--color-body)', fontSize: '14px' };
 
 export interface NavBarItemWidgetProps {
   /** The bar's current position of its active slot. */

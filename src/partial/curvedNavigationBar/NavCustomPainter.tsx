@@ -62,7 +62,7 @@ export function NavBand(props: { painter: NavCustomPainter; width: number; heigh
           <feGaussianBlur stdDeviation="10" />
         </filter>
       </defs>
-      <path d={shadow} fill="#FFFFFF" fillOpacity={0.5} filter={`url(#${filterId})`} />
+      <path d={shadow} fill="var(--color-surface)" fillOpacity={0.5} filter={`url(#${filterId})`} />
       <path d={outline} fill={painter.color} />
     </svg>
   );

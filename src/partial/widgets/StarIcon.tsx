@@ -4,7 +4,7 @@ export function StarIcon(props: { size?: number }) {
   return (
     <svg className="star-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path
-        fill="#FFC107"
+        fill="var(--color-star)"
         d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z"
       />
     </svg>

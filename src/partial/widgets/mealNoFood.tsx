@@ -74,7 +74,7 @@ export function MealNoFood(props: MealNoFoodProps) {
       <div className="meal-no-food__header">
         <h2 className="meal-no-food__title display-large">جستجو</h2>
         <button type="button" className="round-button meal-no-food__close" aria-label="بستن" onClick={onClose}>
-          <Icon code={IconCode.close} size={22} color="#000" />
+          <Icon code={IconCode.close} size={22} color="var(--color-icon)" />
         </button>
       </div>
       <form

@@ -32,7 +32,7 @@ export const RecipeCard = memo(function RecipeCard(props: { post: Post }) {
             </span>
           )}
           <span className="card-pill card-pill--time" data-testid="time-pill">
-            <Icon code={CLOCK_GLYPH} size={14} color="rgba(0, 0, 0, 0.87)" />
+            <Icon code={CLOCK_GLYPH} size={14} color="var(--color-icon)" />
             {post.preparationTime !== '' && <span className="card-pill__text">{post.preparationTime}</span>}
           </span>
         </span>
