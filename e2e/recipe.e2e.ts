@@ -141,7 +141,8 @@ test('a recipe address the site does not know opens the tab shell; one it cannot
 
 test('failed related and tags loads each offer a retry of their own; a broken avatar shows the chef', async ({ page }) => {
   await control('POST', 'faults', { route: 'related-posts-by-taxonomy/v1/posts/101', mode: 'error500', times: 1 });
-  await control('POST', 'faults', { route: '/recipe_tag/*', mode: 'json', body: { x: 1 }, times: 1 });
+  // One of the stew's own tags ("ویژه"): journeys running beside this one open other recipes, whose tag loads must not take the fault.
+  await control('POST', 'faults', { route: '/recipe_tag/11', mode: 'json', body: { x: 1 }, times: 1 });
   await control('POST', 'faults', { route: '/users/*', mode: 'json', body: { id: 2, name: 'سارا', acf: { avatar: `${E2E_SITE_URL}pakh/wp-content/uploads/no-such-avatar.png` } } });
   await openByAddress(page, STEW.slug);
   const related = screen(page).locator('.recipe-related');
