@@ -69,6 +69,12 @@ const lcpObserver = `
       window.__lcp.push({ t: e.startTime, size: e.size, what: el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : (e.url || '?') });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // When home's own hero card is in the page: the screen is whole and can be tapped.
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.home-hero__card')) return;
+    window.__whole = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
 `;
 
 interface Lcp {
@@ -148,6 +154,8 @@ function recordTransfers(cdp: CDPSession): () => Transfer[] {
 
 interface Load extends Lcp {
   transfers: Transfer[];
+  /** When home's hero card was drawn (the app only), in ms. */
+  wholeMs: number | null;
 }
 
 /** One throttled load of `url` in `context`, to its largest contentful paint; `picture` ends the wait. */
@@ -168,7 +176,15 @@ async function measureLoad(context: BrowserContext, url: string, picture: string
     const entries = (await page.evaluate(() => (window as unknown as { __lcp: Lcp[] }).__lcp)) ?? [];
     const last = entries.at(-1);
     if (!last) throw new Error(`no largest-contentful-paint entry for ${url}`);
-    return { ...last, transfers: transfers() };
+    // The app's page: wait on until its hero card is drawn (after the largest paint, so the figure is untouched).
+    const deadline = Date.now() + 30_000;
+    let wholeMs: number | null = null;
+    while (picture === '.home-hero__image' && wholeMs === null && Date.now() < deadline) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__whole ?? null', returnByValue: true });
+      wholeMs = typeof result.value === 'number' ? result.value : null;
+      if (wholeMs === null) await new Promise((r) => setTimeout(r, 100));
+    }
+    return { ...last, transfers: transfers(), wholeMs };
   } finally {
     await page.close();
   }
@@ -331,6 +347,8 @@ async function compareLoads(
   console.log(`                app with an empty cache db ${d.toFixed(0)} ms, ratio ${(d / s).toFixed(2)}`);
   console.log(`  repeat start: app ${ra.toFixed(0)} ms, static page ${rs.toFixed(0)} ms, ratio ${(ra / rs).toFixed(2)} (aim ≤ ${aims.repeat})`);
   console.log(`  LCP elements: app ${app.at(-1)!.what} / ${appAgain.at(-1)!.what}, static ${page.at(-1)!.what}`);
+  const whole = (xs: Load[]) => median(xs.map((x) => x.wholeMs ?? Number.NaN)).toFixed(0);
+  console.log(`  home whole (its hero card drawn): first visit ${whole(app)} ms, repeat start ${whole(appAgain)} ms`);
   const median1 = app.reduce((best, x) => (Math.abs(x.t - a) < Math.abs(best.t - a) ? x : best));
   console.log(`  fetched before the largest paint on a first visit (the run nearest the median): ${beforePaint(median1)}`);
   const staticNearest = page.reduce((best, x) => (Math.abs(x.t - s) < Math.abs(best.t - s) ? x : best));
