@@ -8,7 +8,7 @@ import './global.css';
 import { type AppRouter } from '../routing/routeTable.ts';
 import { appPathOf, bindBrowserHistory } from '../routing/browserHistory.ts';
 import { Navigator } from '../routing/Navigator.ts';
-import { CookingNoticesView, preloadPages } from './routePages.tsx';
+import { CookingNoticesView, preloadPages, ShellNoticesView } from './routePages.tsx';
 import { RouterView } from './RouterView.tsx';
 import { NavigatorProvider } from '../routing/useNavigator.ts';
 import { showToast, ToastHost } from '../functions/toastMessage.tsx';
@@ -22,8 +22,6 @@ import { applyLocale } from './locale.ts';
 import { startupGate } from '../platform/startupGate.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { scheduleDiskWrites } from '../classes/cache/diskWrites.ts';
-import { BoxHolderNotice } from '../partial/BoxHolderNotice.tsx';
-import { OfflineNotice } from '../partial/OfflineNotice.tsx';
 
 // The content cache's disk copies are for later starts: written in idle moments, off a busy start-up.
 scheduleDiskWrites((write) => void whenIdle(write, 1000));
@@ -46,12 +44,16 @@ function startServiceWorker(): void {
 /** The app root: locale, theme, the navigator over the route table, and the box store's start. */
 export function DastooraApp(props: { router: AppRouter }) {
   const [navigator] = useState(() => new Navigator(props.router, startPath()));
+  const [boxesStarted, setBoxesStarted] = useState(false);
 
   useEffect(() => {
     // The first screen does not need the boxes; their start (and the box store's code) follows it
     // and may fail alone. Leaving home before then starts them at once (the other tabs want them);
     // the rest still waits, so it does not jank the move. Started anywhere but home, nothing waits.
-    const startBoxes = () => void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {});
+    const startBoxes = () => {
+      setBoxesStarted(true);
+      void import('../functions/initHiveBox.ts').then((m) => m.initHiveBox()).catch(() => {});
+    };
     const home = () => navigator.state.stack.length === 1 && navigator.tabs.activeIndex === 0;
     if (!home()) startupGate.open();
     const unsubscribe = navigator.subscribe(() => {
@@ -100,19 +102,18 @@ export function DastooraApp(props: { router: AppRouter }) {
   return (
     <NavigatorProvider navigator={navigator}>
       <RouterView />
-      <BoxHolderNotice />
-      <OfflineNotice />
       <ToastHost />
-      <LaterNotices />
+      <LaterNotices boxesStarted={boxesStarted} />
     </NavigatorProvider>
   );
 }
 
 /**
- * The cooking notices (a timer that ended, the offer to go on cooking) are not part of the first
- * screen: their code loads once the start-up gate opens, so it stays out of the first download.
+ * Notices that are not part of the first screen (another tab holding the boxes, the offline line,
+ * a timer that ended, the offer to go on cooking): their code loads once the start-up gate opens,
+ * so it stays out of the first download.
  */
-function LaterNotices() {
+function LaterNotices(props: { boxesStarted: boolean }) {
   const open = useSyncExternalStore(
     (onChange) => {
       startupGate.after(onChange);
@@ -120,9 +121,12 @@ function LaterNotices() {
     },
     () => startupGate.isOpen,
   );
-  return open ? (
+  // The boxes may start before the gate opens (home left early): their notice comes with them.
+  if (!open && !props.boxesStarted) return null;
+  return (
     <Suspense fallback={null}>
-      <CookingNoticesView />
+      <ShellNoticesView />
+      {open && <CookingNoticesView />}
     </Suspense>
-  ) : null;
+  );
 }

@@ -165,6 +165,9 @@ export const routePages: { readonly [N in RouteName]: RoutePage<N> } = {
   SearchRecipe: { page: (args) => <SearchOverlayScreen renderResults={renderSearchResults} args={args} /> },
 };
 
+/** Another tab holding the boxes, and the offline line: drawn over every screen once the app has started. */
+export const ShellNoticesView = lazyPage(() => import('./ShellNotices.tsx').then((m) => m.ShellNotices as ComponentType));
+
 /** Notices of a cooking session, drawn over every screen once the app has started. */
 export const CookingNoticesView = lazyPage(() =>
   import('../pages/stepper/CookingNotices.tsx').then((m) => m.CookingNotices as ComponentType),
