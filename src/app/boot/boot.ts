@@ -168,7 +168,8 @@ function run(config: BootConfig): void {
       const settings = HomeSettings.fromJson(document);
       const url = bootHeroUrl(config.site, settings);
       layout = settings;
-      keep(REMEMBERED_LIST_KEY, url);
+      // Written once the picture is asked for: nothing on its way waits for storage.
+      setTimeout(() => keep(REMEMBERED_LIST_KEY, url), 0);
       // The app already draws: it asks for its sections itself.
       if (handover.appDraws) throw new Error('app drawn');
       if (!url) throw new Error('no hero');
@@ -178,10 +179,10 @@ function run(config: BootConfig): void {
     .then((list) => {
       const src = heroImage(list);
       if (!src) throw new Error('no hero picture');
-      keep(REMEMBERED_HERO_KEY, src);
       // On a repeat start the remembered picture stays until the app draws the fresh one.
       if (!shown && !handover.appDraws) show(src);
       else askRest();
+      keep(REMEMBERED_HERO_KEY, src);
     })
     .catch(() => {
       // The app asks again and shows its own failure line; nothing to hold it for.
