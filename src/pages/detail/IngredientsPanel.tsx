@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { memo, useCallback, useReducer, useState } from 'react';
 import type { Post } from '../../models/post.ts';
 import { shownQuantity, type IngredientsGroup } from './contentModel.ts';
 import type { Servings } from './Servings.ts';
@@ -17,27 +17,22 @@ export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; s
   useServings(props.servings);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const tick = useCallback(
+    (index: number, ticked: boolean) => {
+      const ing = group.ingredients[index];
+      if (!ing) return;
+      ing.ticked = ticked;
+      redraw();
+    },
+    [group],
+  );
 
   return (
     <section className="ingredients-panel" aria-label={group.title || undefined}>
       <h2 className="ingredients-panel__title display-medium">{group.title}</h2>
       <ul className="ingredients-panel__rows">
         {group.ingredients.map((ing, i) => (
-          <li key={i}>
-            <label className={`ingredients-panel__row${ing.ticked ? ' ingredients-panel__row--ticked' : ''}`}>
-              <input
-                type="checkbox"
-                className="ingredients-panel__tick"
-                checked={ing.ticked}
-                onChange={(e) => {
-                  ing.ticked = e.currentTarget.checked;
-                  redraw();
-                }}
-              />
-              <span className="ingredients-panel__name">{ing.name}</span>
-              <span className="ingredients-panel__quantity">{shownQuantity(ing)}</span>
-            </label>
-          </li>
+          <IngredientRow key={i} index={i} name={ing.name} quantity={shownQuantity(ing)} ticked={ing.ticked} onTick={tick} />
         ))}
       </ul>
       <div className="ingredients-panel__actions">
@@ -49,3 +44,27 @@ export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; s
     </section>
   );
 }
+
+/** One row; redrawn only when its own words or tick change (a change of people rewrites amounts only). */
+const IngredientRow = memo(function IngredientRow(props: {
+  index: number;
+  name: string;
+  quantity: string;
+  ticked: boolean;
+  onTick: (index: number, ticked: boolean) => void;
+}) {
+  return (
+    <li>
+      <label className={`ingredients-panel__row${props.ticked ? ' ingredients-panel__row--ticked' : ''}`}>
+        <input
+          type="checkbox"
+          className="ingredients-panel__tick"
+          checked={props.ticked}
+          onChange={(e) => props.onTick(props.index, e.currentTarget.checked)}
+        />
+        <span className="ingredients-panel__name">{props.name}</span>
+        <span className="ingredients-panel__quantity">{props.quantity}</span>
+      </label>
+    </li>
+  );
+});
