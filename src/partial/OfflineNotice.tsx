@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { APIRequest } from '../classes/api.ts';
 import { lastAnswerWasKept, latestSiteAnswer, subscribeSiteAnswers } from '../classes/content/siteAnswers.ts';
 import { offlineNoticeShown } from './offlineNotice.ts';
-import './offlineNotice.css';
+import './OfflineNotice.css';
 
 /** While the line shows, the site is asked this often whether it answers again (the browser's own word can lag or lie). */
 const PROBE_EVERY_MS = 10_000;
