@@ -80,12 +80,37 @@ describe('CookingTimers', () => {
     expect(other.takeDue()).toEqual([]);
   });
 
-  it('ignores stored text that is not a timer list', () => {
+  const good = { id: 'a', label: '۱۰ دقیقه', stepTitle: 'مرحله اول', source: '7|خمیر|0|0', seconds: 600, deadline: 1_600_000, signalled: false };
+  const tampered: Array<[string, string]> = [
+    ['not JSON', '{'],
+    ['null', 'null'],
+    ['an object', '{"a":1}'],
+    ['text', '"timers"'],
+    ['a record of wrong types', '[{"id":1}]'],
+    ['seconds as text', JSON.stringify([{ ...good, seconds: '600' }])],
+    ['seconds beyond any number', JSON.stringify([good]).replace('"seconds":600', `"seconds":${'9'.repeat(400)}`)],
+    ['seconds of no timer', JSON.stringify([{ ...good, seconds: 0 }])],
+    ['seconds longer than a day', JSON.stringify([{ ...good, seconds: 90_000 }])],
+    ['deadline beyond any clock', JSON.stringify([good]).replace('"deadline":1600000', `"deadline":1${'0'.repeat(400)}`)],
+    ['deadline as text', JSON.stringify([{ ...good, deadline: '1600000' }])],
+    ['signalled as text', JSON.stringify([{ ...good, signalled: 'no' }])],
+    ['label missing', JSON.stringify([{ ...good, label: undefined }])],
+    ['source not text', JSON.stringify([{ ...good, source: 3 }])],
+  ];
+
+  it.each(tampered)('ignores a stored timer list that is %s, without error', (_, raw) => {
     const { storage, make } = setup();
-    for (const bad of ['{', '{"a":1}', '[{"id":1}]', 'null']) {
-      storage.setItem(TIMERS_KEY, bad);
-      expect(make().list()).toEqual([]);
-    }
+    storage.setItem(TIMERS_KEY, raw);
+    const timers = make();
+    expect(timers.list()).toEqual([]);
+    expect(timers.nextDeadline()).toBeNull();
+    expect(() => timers.takeDue()).not.toThrow();
+  });
+
+  it('keeps the sound records of a list that also holds tampered ones', () => {
+    const { storage, make } = setup();
+    storage.setItem(TIMERS_KEY, JSON.stringify([{ ...good, seconds: 'x' }, good, 7, null]));
+    expect(make().list().map((t) => t.id)).toEqual(['a']);
   });
 });
 

@@ -1,6 +1,7 @@
 // Kitchen timers started from the steps screen. Each keeps its deadline (a wall-clock time), not a
 // counter, so it goes on running while the screen is left or the app is closed, and a reload
 // finds it where it should be. Kept on the device apart from the boxes.
+import { isTimerLength } from '../functions/durations.ts';
 import { persianDigits } from '../functions/persianDigits.ts';
 
 /** A step as kept with a timer: its title and its description's HTML as the site sent it. */
@@ -67,6 +68,7 @@ function isTimer(v: unknown): v is Omit<CookingTimer, 'place'> & { place?: unkno
     typeof t['stepTitle'] === 'string' &&
     typeof t['source'] === 'string' &&
     typeof t['seconds'] === 'number' &&
+    isTimerLength(t['seconds']) &&
     typeof t['deadline'] === 'number' &&
     Number.isFinite(t['deadline']) &&
     typeof t['signalled'] === 'boolean'

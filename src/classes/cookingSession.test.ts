@@ -42,11 +42,45 @@ describe('CookingSession', () => {
     expect(storage.map.has(SESSION_KEY)).toBe(false);
   });
 
-  it('ignores stored text that is not a session', () => {
+  const good = { postId: 7, postTitle: 'نان', heading: 'خمیر', steps, step: 1, fontSize: 18, updatedAt: 5_000 };
+  const tampered: Array<[string, string]> = [
+    ['not JSON', 'x'],
+    ['cut short', JSON.stringify(good).slice(0, 40)],
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a list', JSON.stringify([good])],
+    ['an empty object', '{}'],
+    ['steps not records', '{"postId":1,"steps":[1]}'],
+    ['postId as text', JSON.stringify({ ...good, postId: '7' })],
+    ['postId beyond any id', JSON.stringify(good).replace('"postId":7', `"postId":1${'0'.repeat(400)}`)],
+    ['title not text', JSON.stringify({ ...good, postTitle: 3 })],
+    ['heading missing', JSON.stringify({ ...good, heading: undefined })],
+    ['steps not a list', JSON.stringify({ ...good, steps: { 0: steps[0] } })],
+    ['a step without html', JSON.stringify({ ...good, steps: [{ title: 'x' }] })],
+    ['step as text', JSON.stringify({ ...good, step: '1' })],
+    ['step not whole', JSON.stringify({ ...good, step: 0.5 })],
+    ['step below the first', JSON.stringify({ ...good, step: -1 })],
+    ['step past the last', JSON.stringify({ ...good, step: 2 })],
+    ['no steps at all', JSON.stringify({ ...good, steps: [], step: 0 })],
+    ['fontSize as text', JSON.stringify({ ...good, fontSize: '18' })],
+    ['updatedAt as text', JSON.stringify({ ...good, updatedAt: '5000' })],
+    ['updatedAt beyond any clock', JSON.stringify(good).replace('"updatedAt":5000', `"updatedAt":1${'0'.repeat(400)}`)],
+    ['updatedAt far ahead of the clock', JSON.stringify({ ...good, updatedAt: 5_000 + 10 * SESSION_MAX_AGE_MS })],
+  ];
+
+  it.each(tampered)('ignores a stored session that is %s, without error', (_, raw) => {
     const storage = memory();
-    for (const bad of ['x', '{}', '{"postId":1,"steps":[1]}']) {
-      storage.setItem(SESSION_KEY, bad);
-      expect(new CookingSession({ storage }).current).toBeNull();
-    }
+    storage.setItem(SESSION_KEY, raw);
+    const s = new CookingSession({ storage, now: () => 6_000 });
+    expect(s.current).toBeNull();
+    // A new start writes over it as if nothing had been stored.
+    s.begin({ postId: 8, postTitle: 'آش', heading: 'پخت', steps, fontSize: 16 });
+    expect(new CookingSession({ storage, now: () => 6_000 }).current).toMatchObject({ postId: 8, step: 0 });
+  });
+
+  it('the same record untouched is taken', () => {
+    const storage = memory();
+    storage.setItem(SESSION_KEY, JSON.stringify(good));
+    expect(new CookingSession({ storage, now: () => 6_000 }).current).toMatchObject({ postId: 7, step: 1, fontSize: 18 });
   });
 });

@@ -31,15 +31,20 @@ function isStep(v: unknown): v is SessionStep {
 function isSession(v: unknown): v is CookingSessionData {
   if (typeof v !== 'object' || v === null) return false;
   const s = v as Record<string, unknown>;
+  const steps = s['steps'];
+  const step = s['step'];
   return (
-    typeof s['postId'] === 'number' &&
+    Number.isSafeInteger(s['postId']) &&
     typeof s['postTitle'] === 'string' &&
     typeof s['heading'] === 'string' &&
-    Array.isArray(s['steps']) &&
-    s['steps'].every(isStep) &&
-    Number.isInteger(s['step']) &&
+    Array.isArray(steps) &&
+    steps.every(isStep) &&
+    Number.isInteger(step) &&
+    (step as number) >= 0 &&
+    (step as number) < steps.length &&
     Number.isInteger(s['fontSize']) &&
-    typeof s['updatedAt'] === 'number'
+    // A time beyond any clock (1e400 reads as Infinity) would keep the session for ever.
+    Number.isFinite(s['updatedAt'])
   );
 }
 
@@ -57,7 +62,8 @@ export class CookingSession {
   /** The session under way, or null (none, or left too long ago). */
   get current(): CookingSessionData | null {
     const s = this.#current;
-    if (s && this.#now() - s.updatedAt > SESSION_MAX_AGE_MS) {
+    // A change stamped far ahead of the clock is as stale as one far behind it.
+    if (s && Math.abs(this.#now() - s.updatedAt) > SESSION_MAX_AGE_MS) {
       this.end();
       return null;
     }

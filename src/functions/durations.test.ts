@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findDurations } from './durations.ts';
+import { MAX_DURATIONS, MAX_SCANNED_CHARS, findDurations, findStepDurations } from './durations.ts';
 
 const MIN = 60;
 const HOUR = 3600;
@@ -42,11 +42,37 @@ describe('findDurations', () => {
     ['۰ دقیقه', []],
     ['', []],
     ['پنج و بیست دقیقه', [['بیست دقیقه', 20 * MIN]]],
+    // a timer runs from a few seconds up to a day
+    [`${'9'.repeat(400)} دقیقه`, []],
+    ['0.001 دقیقه بپزید', []],
+    ['۲ ثانیه هم بزنید', []],
+    ['۵ ثانیه هم بزنید', [['۵ ثانیه', 5]]],
+    ['۲۴ ساعت خیس کنید', [['۲۴ ساعت', 24 * HOUR]]],
+    ['۲۵ ساعت خیس کنید', []],
+    ['۳ ثانیه تا ۱۰ دقیقه', []],
   ];
 
   it.each(table)('%s', (text, expected) => {
     const found = findDurations(text);
     expect(found.map((d) => [d.text, d.seconds])).toEqual(expected);
     for (const d of found) expect(text.slice(d.start, d.end)).toBe(d.text);
+  });
+});
+
+describe('findDurations on hostile steps', () => {
+  it('offers at most a handful of timers however many phrases a step holds', () => {
+    const text = Array.from({ length: 30_000 }, (_, i) => `${(i % 50) + 1} دقیقه`).join(' و ');
+    const found = findDurations(text);
+    expect(found).toHaveLength(MAX_DURATIONS);
+    expect(found[0]).toMatchObject({ text: '1 دقیقه', seconds: 60 });
+    // title and description share the step's allowance
+    expect(findStepDurations(['ده دقیقه', text])).toHaveLength(MAX_DURATIONS);
+    expect(findStepDurations(['ده دقیقه', text])[0]?.text).toBe('ده دقیقه');
+  });
+
+  it('does not search past the scanned length', () => {
+    const pad = 'ب'.repeat(MAX_SCANNED_CHARS);
+    expect(findDurations(`${pad} ده دقیقه`)).toEqual([]);
+    expect(findDurations(`ده دقیقه ${pad}`).map((d) => d.text)).toEqual(['ده دقیقه']);
   });
 });

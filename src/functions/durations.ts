@@ -1,6 +1,19 @@
 // Finds cooking durations in step text ("۱۰ دقیقه", "نیم ساعت", "یک ساعت و نیم", "20 تا 25 دقیقه")
 // so the steps screen can offer them as timers. Pure: text in, spans and seconds out.
 
+/** A timer runs from a few seconds ("۱۰ ثانیه") up to a day; outside that a phrase is no timer. */
+export const MIN_TIMER_SECONDS = 5;
+export const MAX_TIMER_SECONDS = 24 * 3600;
+/** Real steps hold a few durations in a few hundred letters; text past this is not searched. */
+export const MAX_SCANNED_CHARS = 20_000;
+/** At most this many timers are offered for one step. */
+export const MAX_DURATIONS = 12;
+
+/** Whether a length in seconds makes a timer. */
+export function isTimerLength(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= MIN_TIMER_SECONDS && seconds <= MAX_TIMER_SECONDS;
+}
+
 export interface FoundDuration {
   /** Offset of the phrase in the text (UTF-16 units). */
   readonly start: number;
@@ -187,21 +200,35 @@ function durationAt(tokens: Token[], i: number): Match | null {
   return { seconds: Math.min(q.value * second.unit, second.seconds), unit: second.unit, next: second.next };
 }
 
-/** Every duration in text, in order, none overlapping. A zero length is no timer. */
-export function findDurations(text: string): FoundDuration[] {
-  const tokens = tokenize(text);
+/**
+ * Every duration in text that makes a timer, in order, none overlapping: at most `limit`, from the
+ * first MAX_SCANNED_CHARS letters, so a hostile step costs no more than a long real one.
+ */
+export function findDurations(text: string, limit = MAX_DURATIONS): FoundDuration[] {
+  const tokens = tokenize(text.length > MAX_SCANNED_CHARS ? text.slice(0, MAX_SCANNED_CHARS) : text);
   const found: FoundDuration[] = [];
   let i = 0;
-  while (i < tokens.length) {
+  while (i < tokens.length && found.length < limit) {
     const m = durationAt(tokens, i);
-    if (m && m.seconds > 0) {
+    if (m) {
+      const seconds = Math.round(m.seconds);
       const start = tokens[i]!.start;
       const end = tokens[m.next - 1]!.end;
-      found.push({ start, end, text: text.slice(start, end), seconds: Math.round(m.seconds) });
+      if (isTimerLength(seconds)) found.push({ start, end, text: text.slice(start, end), seconds });
       i = m.next;
     } else {
       i++;
     }
+  }
+  return found;
+}
+
+/** The timers of one step, drawn from several texts (its title, its description), at most MAX_DURATIONS in all. */
+export function findStepDurations(texts: readonly string[]): FoundDuration[] {
+  const found: FoundDuration[] = [];
+  for (const t of texts) {
+    if (found.length >= MAX_DURATIONS) break;
+    found.push(...findDurations(t, MAX_DURATIONS - found.length));
   }
   return found;
 }

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { cookingTimers, formatRemaining, type TimerPlace } from '../../classes/CookingTimers.ts';
-import { findDurations } from '../../functions/durations.ts';
+import { findStepDurations } from '../../functions/durations.ts';
 import { primeAlarm } from './cookingAlarm.ts';
 import { offerNoticesOnStart } from './timerNoticeFlow.ts';
 import { useNow, useTimerList } from './useCookingTimers.ts';
@@ -19,7 +19,7 @@ function TimerIcon() {
  * shows its time left, an ended one its end until put away.
  */
 export function StepTimers(props: { texts: readonly string[]; stepTitle: string; sourcePrefix: string; place: () => TimerPlace | null }) {
-  const found = useMemo(() => props.texts.flatMap((t) => findDurations(t)), [props.texts]);
+  const found = useMemo(() => findStepDurations(props.texts), [props.texts]);
   const timers = useTimerList();
   const mine = found.map((d, i) => timers.find((t) => t.source === `${props.sourcePrefix}${i}`) ?? null);
   const now = useNow(mine.some((t) => t !== null && t.deadline > cookingTimers.now()));
