@@ -91,7 +91,7 @@ describe('sanitizeSiteHtml', () => {
     const holder = document.createElement('div');
     holder.innerHTML = sanitizeSiteHtml(html);
     expect(holder.querySelector('figure img')?.getAttribute('src')).toBe('https://site.test/a.jpg');
-    expect(holder.querySelector('p')?.getAttribute('style')).toBe('text-align:center');
+    expect(holder.querySelector('p')?.getAttribute('style')).toBe('text-align: center');
     const link = holder.querySelector('a');
     expect(link?.textContent).toBe('پیاز');
     expect(link?.hasAttribute('href')).toBe(false);

@@ -4,6 +4,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useMemo, type ReactElement } from 'react';
 import { whenIdle } from '../platform/idle.ts';
+import { filterInlineStyle } from './inlineStyle.ts';
 import './htmlStyler.css';
 
 /** The one extra tag the renderer accepts; it is drawn as plain inline text. */
@@ -12,8 +13,6 @@ export const EXTRA_TAG = 'recipe-note';
 // Only http(s) addresses, or values that are not addresses with a scheme at all.
 const ALLOWED_URI = /^(?:https?:|(?![a-z][a-z0-9+.-]*:))/i;
 const ATTR_SPACE = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
-// Style attributes that could fetch, import, run or lay a box over the screen are dropped whole.
-const UNSAFE_STYLE = /url\s*\(|@import|expression\s*\(|javascript:|behaviou?r\s*:|-moz-binding|position\s*:/i;
 
 const CONFIG: Config = {
   // HTML only: SVG and MathML (and their namespace tricks) never pass.
@@ -35,13 +34,19 @@ function getPurifier(): Purifier {
   if (purifier) return purifier;
   // An instance of our own, so these hooks never touch another user of the library.
   const p = DOMPurify(window);
+  // Inline styles are read by a declaration block of an element no page shows.
+  const probe = document.implementation.createHTMLDocument('').createElement('div').style;
   p.addHook('uponSanitizeAttribute', (node, data) => {
     const value = data.attrValue.replace(ATTR_SPACE, '').toLowerCase();
     // A data: address is kept for a picture only.
     if (value.startsWith('data:') && !(node.nodeName === 'IMG' && (data.attrName === 'src' || data.attrName === 'srcset'))) {
       data.keepAttr = false;
     }
-    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'style') {
+      const kept = filterInlineStyle(data.attrValue, probe);
+      if (kept === '') data.keepAttr = false;
+      else data.attrValue = kept;
+    }
   });
   p.addHook('afterSanitizeAttributes', (node) => {
     // Links stay drawn but go nowhere.
@@ -53,7 +58,7 @@ function getPurifier(): Purifier {
   return p;
 }
 
-/** Site HTML made safe to put in the DOM: no scripts, handlers, frames, forms or outside styles; links inert. */
+/** Site HTML made safe to put in the DOM: no scripts, handlers, frames, forms; only text styles; links inert. */
 export function sanitizeSiteHtml(html: string): string {
   return getPurifier().sanitize(html);
 }
