@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { FaultError, Faults } from './faults.ts';
+import { hostileAnswer } from './hostile.ts';
 import { heroPage, notFoundPage, recipePage, rootPage, tagPage } from './pages.ts';
 import { handleRest } from './rest.ts';
 import { settingsDocument } from './seed/settings.ts';
@@ -114,6 +115,8 @@ export async function startContentSite(options: ContentSiteOptions = {}): Promis
         const schema = { namespace: restRoute.startsWith('/related') ? 'related-posts-by-taxonomy/v1' : 'wp/v2', methods: ['GET'], endpoints: [{ methods: ['GET'], args: {} }] };
         return { status: 200, headers, body: Buffer.from(wpJson(schema)), rest: true };
       }
+      const hostile = options.control && restRoute.startsWith('/wp/v2/') ? hostileAnswer(site, restRoute.slice('/wp/v2/'.length), url.searchParams) : null;
+      if (hostile) return { status: 200, headers: { ...headers, ...hostile.headers }, body: Buffer.from(wpJson(hostile.data)), rest: true };
       const result = handleRest(site, restRoute, url.searchParams, method);
       for (const [k, v] of Object.entries(result.headers)) {
         if (k === 'Link') headers.Link = [headers.Link as string, Array.isArray(v) ? v.join(', ') : v];

@@ -4,6 +4,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { useMemo, type ReactElement } from 'react';
 import { whenIdle } from '../platform/idle.ts';
+import { FRAGMENT_MAX_CHARS, appendCutNote, cutToBudget } from './htmlBudget.ts';
 import { filterInlineStyle } from './inlineStyle.ts';
 import './htmlStyler.css';
 
@@ -148,9 +149,29 @@ if (typeof window !== 'undefined') {
   }, 2000);
 }
 
+/** Markup read at most: past this the sanitiser would spend longer than a frame or two on it. */
+const MARKUP_MAX_CHARS = 1_000_000;
+
+/**
+ * Site HTML sanitised and cut to the fragment's letter budget (with a note where it was cut), so
+ * no fragment is too heavy to draw.
+ */
+export function boundedSiteHtml(html: string): string {
+  const tooLong = html.length > MARKUP_MAX_CHARS;
+  const clean = sanitizeSiteHtml(tooLong ? html.slice(0, MARKUP_MAX_CHARS) : html);
+  // Markup holds at least as many characters as its text: a short one is within the budget.
+  if (!tooLong && clean.length <= FRAGMENT_MAX_CHARS) return clean;
+  const holder = document.createElement('template');
+  holder.innerHTML = clean;
+  const cut = cutToBudget(holder.content);
+  if (!cut && !tooLong) return clean;
+  if (!cut) appendCutNote(holder.content);
+  return holder.innerHTML;
+}
+
 export function StyledHtml(props: { html: string; darkMode?: boolean; fontSize?: number; className?: string }) {
   const { html, darkMode = false, fontSize = 14 } = props;
-  const clean = useMemo(() => sanitizeSiteHtml(html), [html]);
+  const clean = useMemo(() => boundedSiteHtml(html), [html]);
   const scope = ensureStyleSheet({ darkMode, fontSize });
   const classes = `styled-html ${scope}${props.className ? ` ${props.className}` : ''}`;
   return <div className={classes} dir="rtl" dangerouslySetInnerHTML={{ __html: clean }} />;

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ShoppingItem } from '../../models/shoppingList.ts';
 import type { ContentBlock, MutableStepGroups } from './contentModel.ts';
-import { parseContent, trimText } from './parseContent.ts';
+import { BODY_MAX_TAGS, parseContent, trimText } from './parseContent.ts';
+import { CUT_NOTE, FRAGMENT_MAX_CHARS } from '../../functions/htmlBudget.ts';
 
 /** A short, comparable picture of the blocks. */
 function summary(block: ContentBlock): unknown {
@@ -156,5 +157,28 @@ describe('parseContent', () => {
   it('trims Unicode white space but never the zero-width non-joiner', () => {
     expect(trimText('\u200c\u00a0 x \u2028\u0085\u3000')).toBe('\u200c\u00a0 x');
     expect(trimText('\ufeff\u202f y\u200c')).toBe('y\u200c');
+  });
+});
+
+describe('parseContent on bodies too heavy to draw', () => {
+  const NOTE = `<p class="styled-html__cut-note">${CUT_NOTE}</p>`;
+
+  it('cuts a section past the letter budget, with a note, and keeps the sections after it', () => {
+    const { blocks } = parse(`<p><b>a</b>${'w'.repeat(5 * FRAGMENT_MAX_CHARS)}</p><p>tail</p>${steps('S', 'x')}`);
+    expect(blocks[0]).toEqual(['html', `<p><b>a</b>${'w'.repeat(FRAGMENT_MAX_CHARS - 1)}${NOTE}</p>`]);
+    expect(blocks.slice(1, 2)).toEqual([['html', '<p>tail</p>']]);
+    expect((blocks[2] as unknown[])[0]).toBe('steps');
+  });
+
+  it('reads a body of tens of thousands of elements up to its tag bound, and ends it with the note', () => {
+    const items = Array.from({ length: 30_000 }, (_, i) => `s${i}`);
+    const { blocks, groups } = parse(`${ingredients('I', ['آرد', '۱'])}${steps('S', ...items)}`);
+    const kept = (groups[0]![1] as string[]).length;
+    // Four tags a step: the bound keeps a few thousand steps, in order, and no more.
+    expect(kept).toBeGreaterThan(BODY_MAX_TAGS / 10);
+    expect(kept).toBeLessThan(BODY_MAX_TAGS / 4);
+    expect((groups[0]![1] as string[]).slice(0, 2)).toEqual(['s0', 's1']);
+    expect((blocks[0] as unknown[])[0]).toBe('ingredients');
+    expect(blocks.at(-1)).toEqual(['html', `<div>${NOTE}</div>`]);
   });
 });

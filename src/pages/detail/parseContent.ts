@@ -1,4 +1,5 @@
 // Turns a recipe's rendered body into typed content blocks, on the browser's HTML parser.
+import { appendCutNote, cutToBudget } from '../../functions/htmlBudget.ts';
 import type { ShoppingItem } from '../../models/shoppingList.ts';
 import { ingredientEntries, INGREDIENTS_CLASS, textOf, trimText } from '../../partial/recipeIngredients.ts';
 import {
@@ -14,6 +15,25 @@ import {
 
 export const STEPS_CLASS = 'recipe-steps-block';
 export { INGREDIENTS_CLASS, trimText };
+/** Characters of a recipe body read at most. */
+export const BODY_MAX_CHARS = 8_000_000;
+/** Tags of a recipe body read at most: the parser's time goes with the number of elements. */
+export const BODY_MAX_TAGS = 20_000;
+
+/**
+ * How much of a body the parser reads. It reads a body in one go, so past these bounds (a real one
+ * is tens of kilobytes, a few hundred elements) it would hold the page for longer than a frame or
+ * two; the rest is dropped and a note says so.
+ */
+export function readableLength(html: string): number {
+  const end = Math.min(html.length, BODY_MAX_CHARS);
+  let at = -1;
+  for (let n = 0; n <= BODY_MAX_TAGS; n++) {
+    at = html.indexOf('<', at + 1);
+    if (at < 0 || at >= end) return end;
+  }
+  return at;
+}
 
 export interface ParseContext {
   /** The recipe's shopping list as it stands when the screen opens. */
@@ -31,7 +51,9 @@ export interface ParseContext {
  * (nothing to put on a list) is left out; a missing quantity is empty.
  */
 export function parseContent(html: string, ctx: ParseContext): ContentBlock[] {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const readable = readableLength(html);
+  const tooLong = readable < html.length;
+  const doc = new DOMParser().parseFromString(tooLong ? html.slice(0, readable) : html, 'text/html');
   const body = doc.body;
   const blocks: ContentBlock[] = [];
   if (!body) return blocks;
@@ -60,9 +82,16 @@ export function parseContent(html: string, ctx: ParseContext): ContentBlock[] {
       if (videos.length > 0) {
         for (const video of Array.from(videos)) blocks.push({ kind: 'video', src: videoSource(video) });
       } else {
+        // A section too long to draw is cut here, before any copy of it is made.
+        cutToBudget(el);
         blocks.push({ kind: 'html', element: el });
       }
     }
+  }
+  if (tooLong) {
+    const note = doc.createElement('div');
+    appendCutNote(note);
+    blocks.push({ kind: 'html', element: note });
   }
   return blocks;
 }
@@ -72,6 +101,7 @@ function readSteps(block: Element, doc: Document): StepsPayload {
   const entries: StepEntry[] = [];
   for (const item of Array.from(block.querySelectorAll('.tab-content > .item'))) {
     const desc = item.querySelector('.desc') ?? doc.createElement('div');
+    cutToBudget(desc);
     entries.push(new Map([[textOf(item.querySelector('.title')), desc]]));
   }
   return [heading, ...entries];

@@ -1,11 +1,13 @@
 import { Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
+import { entryCutMessage } from '../../functions/textLimits.ts';
 import type { Post } from '../../models/post.ts';
 import { FailureRetry } from '../../partial/FailureRetry.tsx';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
 import { NoResults } from '../../partial/NoResults.tsx';
 import { PaperCard } from '../../partial/widgets/paperCard.tsx';
+import { useEntryLimit } from '../../partial/useEntryLimit.ts';
 import { SearchRecipe, type SearchRecipeArgs } from '../../routing/appRouter.ts';
 import { useAmendRoute, useNavigator } from '../../routing/useNavigator.ts';
 import { overlayDeps, searchText, type OverlayDeps } from './searchDeps.ts';
@@ -44,6 +46,7 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
     if (submitted) amendRoute(SearchRecipe());
     setSubmitted((s) => (s ? null : s));
   };
+  const limit = useEntryLimit(edit);
 
   return (
     <div className="search-overlay">
@@ -70,7 +73,7 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
             placeholder="جستجو"
             aria-label="جستجو"
             value={text}
-            onChange={(e) => edit(e.target.value)}
+            {...limit.inputProps}
           />
         </form>
         {text !== '' ? (
@@ -89,6 +92,11 @@ export function SearchRecipePage(props: { renderResults: RenderResults; deps?: O
           <span className="search-overlay__icon" aria-hidden="true" />
         )}
       </header>
+      {limit.cut && (
+        <p className="search-overlay__note" role="status">
+          {entryCutMessage()}
+        </p>
+      )}
       <div className="search-overlay__body">
         {submitted ? (
           <div key={submitted.n} className="search-overlay__results">

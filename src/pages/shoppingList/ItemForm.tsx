@@ -1,8 +1,10 @@
 // The fields of an entry, for adding a personal item and for editing one: its text, and an
 // optional amount under it. Submitting (the tick or the keyboard's key) hands both to the owner.
 import type { RefObject } from 'react';
+import { entryCutMessage } from '../../functions/textLimits.ts';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
+import { useEntryLimit } from '../../partial/useEntryLimit.ts';
 
 export interface ItemFormProps {
   title: string;
@@ -18,6 +20,8 @@ export interface ItemFormProps {
 }
 
 export function ItemForm(props: ItemFormProps) {
+  const titleLimit = useEntryLimit(props.onTitle);
+  const amountLimit = useEntryLimit(props.onAmount);
   return (
     <form
       className="add-sheet__form"
@@ -38,7 +42,7 @@ export function ItemForm(props: ItemFormProps) {
           autoComplete="off"
           data-autofocus
           value={props.title}
-          onChange={(e) => props.onTitle(e.target.value)}
+          {...titleLimit.inputProps}
         />
         <button type="submit" className="add-sheet__confirm" aria-label={props.submitLabel}>
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
@@ -54,8 +58,13 @@ export function ItemForm(props: ItemFormProps) {
         enterKeyHint="done"
         autoComplete="off"
         value={props.amount}
-        onChange={(e) => props.onAmount(e.target.value)}
+        {...amountLimit.inputProps}
       />
+      {(titleLimit.cut || amountLimit.cut) && (
+        <p className="add-sheet__note" role="status">
+          {entryCutMessage()}
+        </p>
+      )}
       {props.error && (
         <p className="add-sheet__error" role="alert">
           {props.error}

@@ -1,6 +1,7 @@
 // One line of the shopping list: its tick box and text, an edit control for a personal item,
 // and a delete control.
 import { SAVING_TEXT } from '../../classes/boxes/boxTexts.ts';
+import { shownEntry } from '../../functions/textLimits.ts';
 import type { ShoppingItem } from '../../models/shoppingList.ts';
 import { Icon } from '../../partial/Icon.tsx';
 import { IconCode } from '../../partial/iconCodes.ts';
@@ -22,7 +23,10 @@ export interface ItemRowProps {
 export function ItemRow(props: ItemRowProps) {
   const { item } = props;
   const id = `item-${props.groupKey}-${props.index}`;
-  const name = item.quantity === '' ? item.title : `${item.title} ${item.quantity}`;
+  // Kept text of any length (an older entry, a site's ingredient) is drawn cut.
+  const title = shownEntry(item.title);
+  const quantity = shownEntry(item.quantity);
+  const name = quantity === '' ? title : `${title} ${quantity}`;
   return (
     <li
       className={`shopping-list__item${item.isChecked ? ' shopping-list__item--checked' : ''}${props.saving ? ' shopping-list__item--saving' : ''}`}
@@ -36,8 +40,8 @@ export function ItemRow(props: ItemRowProps) {
         onChange={(e) => props.onTick(e.currentTarget.checked)}
       />
       <label htmlFor={id} className="shopping-list__label">
-        <span className="shopping-list__title">{item.title}</span>
-        {item.quantity !== '' && <span className="shopping-list__quantity">{item.quantity}</span>}
+        <span className="shopping-list__title">{title}</span>
+        {quantity !== '' && <span className="shopping-list__quantity">{quantity}</span>}
         {props.saving && <span className="shopping-list__saving">{SAVING_TEXT}</span>}
       </label>
       {props.editable && (

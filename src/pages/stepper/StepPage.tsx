@@ -27,11 +27,16 @@ function wordsOf(el: Element | null): string {
   return parts.join(' ');
 }
 
-function stepViews(entries: readonly StepEntry[]): StepView[] {
-  return entries.map((entry) => {
-    for (const [title, desc] of entry) return { title, desc, texts: [title, wordsOf(desc)] };
-    return { title: '', desc: null, texts: [] };
-  });
+/** A step as a timer keeps it: its title and its description's HTML. */
+function keptStep(entry: StepEntry): { title: string; html: string } {
+  for (const [title, desc] of entry) return { title, html: desc.outerHTML };
+  return { title: '', html: '' };
+}
+
+/** One step's view; made when the step is drawn, not for every step of the group up front. */
+function stepView(entry: StepEntry | undefined): StepView {
+  if (entry) for (const [title, desc] of entry) return { title, desc, texts: [title, wordsOf(desc)] };
+  return { title: '', desc: null, texts: [] };
 }
 
 function Arrow(props: { dir: 'right' | 'left'; size: number }) {
@@ -43,6 +48,9 @@ function Arrow(props: { dir: 'right' | 'left'; size: number }) {
   );
 }
 
+/** Dots drawn at most; a longer group shows the ones around the current step. */
+const MAX_DOTS = 15;
+
 /** Dots right to left; the active one a worm that stretches to its new dot, then draws its tail in. */
 function WormDots(props: { count: number; page: number; onPick: (i: number) => void }) {
   const { count, page } = props;
@@ -52,24 +60,29 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
     last.current = page;
   }, [page]);
   if (count === 0) return <div className="step-dots" />;
+  const shown = Math.min(count, MAX_DOTS);
+  const first = Math.max(0, Math.min(page - Math.floor(MAX_DOTS / 2), count - shown));
   const lead = '120ms ease-in';
   const tail = '120ms ease-out 120ms';
-  const row = { '--dot-count': count, '--dot-page': page } as CSSProperties;
+  const row = { '--dot-count': shown, '--dot-page': page - first } as CSSProperties;
   return (
     <div className="step-dots" role="tablist" aria-label="مراحل">
       <div className="step-dots__row" style={row}>
-        {Array.from({ length: count }, (_, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === page}
-            aria-label={`مرحله ${faNumber(i + 1)}`}
-            className="step-dots__dot"
-            style={{ '--dot-index': i } as CSSProperties}
-            onClick={() => props.onPick(i)}
-          />
-        ))}
+        {Array.from({ length: shown }, (_, k) => {
+          const i = first + k;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === page}
+              aria-label={`مرحله ${faNumber(i + 1)}`}
+              className="step-dots__dot"
+              style={{ '--dot-index': k } as CSSProperties}
+              onClick={() => props.onPick(i)}
+            />
+          );
+        })}
         <span
           className="step-dots__worm"
           aria-hidden="true"
@@ -83,6 +96,17 @@ function WormDots(props: { count: number; page: number; onPick: (i: number) => v
   );
 }
 
+/** Steps drawn at most; a longer group draws the pages around the current one (and moves them along). */
+export const MAX_DRAWN_STEPS = 24;
+const DRAWN_AROUND = 2;
+
+/** The pages the pager draws: all of a real group, a few around `page` of a huge one. */
+export function drawnSteps(count: number, page: number): { first: number; end: number } {
+  if (count <= MAX_DRAWN_STEPS) return { first: 0, end: count };
+  const first = Math.max(0, page - DRAWN_AROUND);
+  return { first, end: Math.min(count, page + DRAWN_AROUND + 1) };
+}
+
 /**
  * One steps group as a dark pager, a step per page, for reading at the stove: arrows at the
  * sides, dots below, a text-size control, the timers found in each step. The display stays on
@@ -94,12 +118,21 @@ export function StepPage(props: { args: StepRouteArgs }) {
     const first = props.args.steps.entries().next();
     return first.done ? ['', [] as readonly StepEntry[]] : first.value;
   }, [props.args.steps]);
-  const steps = useMemo(() => stepViews(entries), [entries]);
+  const views = useMemo(() => new Map<number, StepView>(), [entries]);
+  const viewOf = (i: number): StepView => {
+    let v = views.get(i);
+    if (!v) views.set(i, (v = stepView(entries[i])));
+    return v;
+  };
   const [state, dispatch] = useReducer(stepperReducer, undefined, () => {
     const s = cookingSession.current;
-    return s && s.heading === heading ? initialState(steps.length, s.step, s.fontSize) : initialState(steps.length, props.args.step);
+    return s && s.heading === heading ? initialState(entries.length, s.step, s.fontSize) : initialState(entries.length, props.args.step);
   });
   const amendRoute = useAmendRoute();
+  const drawn = drawnSteps(state.count, state.page);
+  // The pager's scroll position counts from the first drawn page.
+  const firstDrawn = useRef(drawn.first);
+  firstDrawn.current = drawn.first;
   const pager = useRef<HTMLDivElement>(null);
   const sourceBase = `${cookingSession.current?.postId ?? ''}|${heading}|`;
   // Where a timer of step `i` comes from: the session's recipe when it is this group's.
@@ -111,7 +144,7 @@ export function StepPage(props: { args: StepRouteArgs }) {
       postTitle: own ? s.postTitle : '',
       heading,
       step: i,
-      steps: own ? s.steps : steps.map((v) => ({ title: v.title, html: v.desc?.outerHTML ?? '' })),
+      steps: own ? s.steps : entries.map(keptStep),
     };
   };
 
@@ -132,17 +165,17 @@ export function StepPage(props: { args: StepRouteArgs }) {
     const el = pager.current;
     if (!el) return;
     const w = el.clientWidth;
-    const target = -state.page * w;
-    if (Math.abs(Math.abs(el.scrollLeft) - state.page * w) > 1) el.scrollTo({ left: target, behavior: 'instant' });
-  }, [state.page]);
+    const at = state.page - drawn.first;
+    if (Math.abs(Math.abs(el.scrollLeft) - at * w) > 1) el.scrollTo({ left: -at * w, behavior: 'instant' });
+  }, [state.page, drawn.first]);
 
   const onScroll = useCallback(() => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     // Only a pager at rest on a page changes the page: mid-swipe positions do not.
     const at = Math.abs(el.scrollLeft) / el.clientWidth;
-    const page = Math.round(at);
-    if (Math.abs(at - page) * el.clientWidth < 2) dispatch({ type: 'goTo', page });
+    const index = Math.round(at);
+    if (Math.abs(at - index) * el.clientWidth < 2) dispatch({ type: 'goTo', page: firstDrawn.current + index });
   }, []);
 
   const finish = () => {
@@ -164,7 +197,7 @@ export function StepPage(props: { args: StepRouteArgs }) {
       <div className="step-page__body">
         {/* Focusable, so a keyboard can scroll a step whose text has no control to land on. */}
         <div className="step-page__pager" ref={pager} onScroll={onScroll} aria-live="polite" tabIndex={0} role="region" aria-label="مراحل پخت">
-          {steps.map((step, i) => (
+          {Array.from({ length: drawn.end - drawn.first }, (_, k) => [drawn.first + k, viewOf(drawn.first + k)] as const).map(([i, step]) => (
             <section
               key={i}
               className="step-page__step"

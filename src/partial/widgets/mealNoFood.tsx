@@ -5,6 +5,7 @@ import { DailyMealHelper } from '../../classes/dailyMealHelper.ts';
 import { storeErrorMessage } from '../../classes/boxes/storeBox.ts';
 import { LogoCustomLoader } from '../../functions/customLoader.tsx';
 import { htmlText } from '../../functions/htmlText.ts';
+import { entryCutMessage } from '../../functions/textLimits.ts';
 import { FailureRetry } from '../FailureRetry.tsx';
 import { Icon } from '../Icon.tsx';
 import { IconCode } from '../iconCodes.ts';
@@ -12,6 +13,7 @@ import { NoResults } from '../NoResults.tsx';
 import { PagingFooter } from '../PagingFooter.tsx';
 import { usePagedList } from '../usePagedList.ts';
 import { usePagingScroll } from '../usePagingScroll.ts';
+import { useEntryLimit } from '../useEntryLimit.ts';
 import { mealNoFoodPages, submittedQuery, type MealEntry, type MealNoFoodClient } from './mealNoFoodState.ts';
 import './mealNoFood.css';
 
@@ -38,6 +40,7 @@ export function MealNoFood(props: MealNoFoodProps) {
   const query = useRef('');
   const [isSearch, setIsSearch] = useState(false);
   const [text, setText] = useState('');
+  const limit = useEntryLimit(setText);
   const [saving, setSaving] = useState<number | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
   const list = usePagedList<MealEntry>((page, signal) => pages(query.current, page, signal));
@@ -96,9 +99,14 @@ export function MealNoFood(props: MealNoFoodProps) {
           enterKeyHint="search"
           autoComplete="off"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          {...limit.inputProps}
         />
       </form>
+      {limit.cut && (
+        <p className="meal-no-food__note" role="status">
+          {entryCutMessage()}
+        </p>
+      )}
       {saveError && (
         <p className="meal-no-food__error" role="alert">
           {saveError}
