@@ -123,6 +123,28 @@ function contentPolicyHeader(mode: string): Plugin {
 }
 
 /**
+ * Every address under the base gets the app, also one whose percent-encoding is broken
+ * ("/archive/%FF%FE"): the preview server's own file lookup cannot decode such a path and answers
+ * 404, where the app would take it as an unknown link and open home.
+ */
+function anyAddressServesTheApp(): Plugin {
+  return {
+    name: 'any-address-serves-the-app',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const path = (req.url ?? '/').split(/[?#]/, 1)[0]!;
+        try {
+          decodeURIComponent(path);
+        } catch {
+          req.url = server.config.base;
+        }
+        next();
+      });
+    },
+  };
+}
+
+/**
  * The recipe screen's code is compiled whole when it loads (ahead, while the app is idle) rather
  * than function by function on the first tap, where lazy compiling was a fifth of the tap's work.
  */
@@ -167,6 +189,7 @@ export default defineConfig(({ mode }) => ({
     bootScript(siteUrlFor(mode)),
     react(),
     ...contentPolicyPlugins(mode),
+    anyAddressServesTheApp(),
     eagerCompile(['RecipePage', 'htmlStyler']),
     VitePWA({
       // Our own worker (src/platform/sw.ts): precache, pictures with a bound, planned pictures apart.

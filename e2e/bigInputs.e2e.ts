@@ -3,7 +3,7 @@
 // step. A long-task observer watches the page: no task may pass the bound. Each hostile recipe is
 // the stand-in site's own (served with --control at a slug of its own) and is reached the way a user
 // would from a running app, by a search for it, so the app's own start is not what is measured.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { showStartCooking } from './support/recipe.ts';
 
 /** No single task of the page's main thread may be longer (ms). */
@@ -73,9 +73,9 @@ async function openFromSearch(page: Page, slug: string): Promise<number> {
 }
 
 /** Pastes `text` into a field as a user's paste does (a paste event with the clipboard's text). */
-async function paste(page: Page, selector: string, text: string) {
-  await page.locator(selector).focus();
-  await page.locator(selector).evaluate((el, t) => {
+async function paste(field: Locator, text: string) {
+  await field.focus();
+  await field.evaluate((el, t) => {
     const data = new DataTransfer();
     data.setData('text/plain', t);
     const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
@@ -138,7 +138,7 @@ test('a 100,000-letter entry pasted in the shopping list and in search is cut wi
   await shoppingList(page);
   await page.getByRole('button', { name: 'افزودن مورد جدید' }).click();
   let t0 = await mark(page);
-  await paste(page, '.add-sheet__field', HUGE);
+  await paste(page.getByRole('textbox', { name: 'اضافه کردن مورد جدید' }), HUGE);
   await expect(page.locator('.add-sheet__note')).toHaveText('متن بلندتر از ۲۰۰ حرف بود و کوتاه شد.');
   await page.getByRole('button', { name: 'افزودن', exact: true }).click();
   const title = page.locator('.shopping-list__title').first();
@@ -159,7 +159,7 @@ test('a 100,000-letter entry pasted in the shopping list and in search is cut wi
   await tab(page, 'جستجو');
   await page.locator('.search-tab__field').click();
   t0 = await mark(page);
-  await paste(page, '.search-overlay input', HUGE);
+  await paste(page.locator('.search-overlay input'), HUGE);
   await page.locator('.search-overlay input').press('Enter');
   await expect(page.getByText('نتیجه‌ای پیدا نشد.')).toBeVisible({ timeout: 60_000 });
   const searching = await longestTaskSince(page, t0, '100,000 letters pasted into search');

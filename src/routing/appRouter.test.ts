@@ -49,11 +49,15 @@ describe('route table', () => {
     ['/pakh/recipe/kuku', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
     ['/pakh/recipe/kuku/', 'RecipeRouterRoute', 0, { slug: 'kuku' }],
     ['/pakh/recipe_tag/spicy', 'ArchiveRoute', 0, { slug: 'spicy' }],
-    // Percent-encoded Persian slugs arrive decoded; broken encoding is kept as it came.
+    // Percent-encoded Persian slugs arrive decoded; a link with broken encoding is an unknown one.
     ['/pakh/recipe/%D9%82%D9%88%D8%B1%D9%85%D9%87', 'RecipeRouterRoute', 0, { slug: 'قورمه' }],
     ['/pakh/recipe_tag/%d8%aa%d9%86%d8%af/', 'ArchiveRoute', 0, { slug: 'تند' }],
     ['/recipes/100%25', 'RecipeRouterRoute', 0, { slug: '100%' }],
-    ['/recipes/%E0%A4%A', 'RecipeRouterRoute', 0, { slug: '%E0%A4%A' }],
+    ['/recipes/%E0%A4%A', 'BottomNavRouter', 0, {}],
+    ['/recipes/%C0%AF', 'BottomNavRouter', 0, {}],
+    ['/pakh/recipe/%/', 'BottomNavRouter', 0, {}],
+    ['/archive/%FF%FE', 'BottomNavRouter', 0, {}],
+    ['/search%', 'BottomNavRouter', 0, {}],
     ['/pakh/recipe/a%2Fb', 'RecipeRouterRoute', 0, { slug: 'a/b' }],
   ])('%s → %s', (path, name, tab, params) => {
     const m = router.match(path);

@@ -47,16 +47,29 @@ export function decodeSegment(segment: string): string {
   }
 }
 
-/** Matches the whole of `segments` against a template; returns its parameters or null. */
+/** A path segment decoded, or null when its percent-encoding is broken. */
+function decodedOrNull(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Matches the whole of `segments` against a template; returns its parameters or null. A segment
+ * whose percent-encoding is broken matches nothing: such a link is an unknown one.
+ */
 function matchTemplate(template: string, segments: readonly string[]): Record<string, string> | null {
   const parts = template.split('/').filter((s) => s !== '');
   if (parts.length !== segments.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < parts.length; i++) {
     const part = parts[i]!;
-    const seg = segments[i]!;
-    if (part.startsWith(':')) params[part.slice(1)] = decodeSegment(seg);
-    else if (part !== decodeSegment(seg)) return null;
+    const seg = decodedOrNull(segments[i]!);
+    if (seg === null) return null;
+    if (part.startsWith(':')) params[part.slice(1)] = seg;
+    else if (part !== seg) return null;
   }
   return params;
 }
@@ -102,7 +115,7 @@ function matchOnce<N extends string>(table: readonly TableEntry<N>[], segments: 
     }
     if (entry.children) {
       if (segments.length > 1) continue;
-      const childPath = segments.length === 0 ? '' : decodeSegment(segments[0]!);
+      const childPath = segments.length === 0 ? '' : decodedOrNull(segments[0]!);
       for (const child of entry.children) {
         if (child.kind === 'tab' && child.path === childPath) {
           return { kind: 'page', name: entry.name, tab: child.index, pathParams: {} };

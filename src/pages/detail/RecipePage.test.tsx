@@ -82,6 +82,24 @@ describe('RecipePage', () => {
     expect(screen.queryByText(/0[.٫]0|۰٫۰/)).toBeNull();
   });
 
+  it.each([
+    ['empty', ''],
+    ['only white space', ' \n\t\u00a0 '],
+    ['only blank paragraphs', '<p> </p>\n<p>&nbsp;</p>'],
+  ])('a body that is %s opens to its header, title and sections, a line in place of the body, no steps control', async (_, content) => {
+    await setup(post({ content }));
+    expect(screen.getByRole('heading', { level: 2, name: post().title })).toBeInTheDocument();
+    expect(screen.getByText('متن این دستور هنوز منتشر نشده است.')).toBeInTheDocument();
+    expect(screen.getByText('افزودن به برنامه هفتگی')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'دیدگاه شما' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'شروع آشپزی' })).toBeNull();
+  });
+
+  it('a body with a picture alone is a body', async () => {
+    await setup(post({ content: '<figure><img src="https://site.test/a.jpg" alt=""></figure>' }));
+    expect(screen.queryByText('متن این دستور هنوز منتشر نشده است.')).toBeNull();
+  });
+
   it('draws the post at once and each section as its own load answers, a failed one holding none back', async () => {
     const { waits } = await setup(post({ rate: 3.5 }));
     expect(screen.getByRole('heading', { level: 2, name: post().title })).toBeInTheDocument();

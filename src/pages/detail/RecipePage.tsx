@@ -21,7 +21,7 @@ import { useNavigator } from '../../routing/useNavigator.ts';
 import type { ContentBlock, MutableStepGroups } from './contentModel.ts';
 import { CommentsSheet, type CommentsView } from './CommentsSheet.tsx';
 import { elementsWalker, type WalkerContext } from './elementsWalker.tsx';
-import { parseContent, refreshShoppingFlags } from './parseContent.ts';
+import { parseContent, refreshShoppingFlags, trimText } from './parseContent.ts';
 import { apiRecipeDeps, type RecipeDeps } from './recipeDeps.ts';
 import { commentCount, scrollRule, starFills, valueOf, type SlidingControls } from './recipeState.ts';
 import { useRecipeLoads } from './useRecipeLoads.ts';
@@ -35,6 +35,13 @@ import { SaveRecipeButton } from './SaveRecipeButton.tsx';
 import './RecipePage.css';
 
 const CHEF_PICTURE = assetUrl('chef.png');
+/** Stands in place of a body the site has left empty (or only white space). */
+export const EMPTY_BODY = 'متن این دستور هنوز منتشر نشده است.';
+
+/** A body with nothing to read or see: no blocks, or only blank ones. */
+function isEmptyBody(blocks: readonly ContentBlock[]): boolean {
+  return blocks.every((b) => b.kind === 'html' && trimText(b.element.textContent ?? '') === '' && !b.element.querySelector('img, video, picture, table, hr'));
+}
 /** The author's name until it is loaded: twelve spaces keep the badge's width. */
 const AUTHOR_PLACEHOLDER = '            ';
 
@@ -188,7 +195,9 @@ export function RecipePage(props: { args: RecipeRouteArgs; commentsView?: Commen
             </span>
           </div>
 
-          {setup.blocks.length > 0 && (
+          {isEmptyBody(setup.blocks) ? (
+            <p className="recipe-content recipe-content--empty">{EMPTY_BODY}</p>
+          ) : (
             <div className="recipe-content">
               {setup.blocks.slice(0, shownBlocks).map((block, i) => (
                 <div key={i} className={`recipe-block recipe-block--${block.kind}`}>
