@@ -212,9 +212,40 @@ describe('APIRequest results', () => {
     expect(await client().api.fetchAuthor(2)).toMatchObject({ id: 2, avatar: '' });
   });
 
-  it('fails the whole list when one element does not decode', async () => {
-    const { api } = client(() => ({ body: [searchHitJson(), { id: '2', title: 'b' }] }));
-    await expect(api.fetchSearch('a')).rejects.toBeInstanceOf(DecodeError);
+  const noContent = () => {
+    const p = postJson(106);
+    delete p['content'];
+    return p;
+  };
+  const related = { posts: [relatedRowJson('101'), relatedRowJson(106), relatedRowJson(161)], post_id: 1 };
+  it.each<[string, (a: APIRequest) => Promise<readonly { id: number }[]>, Handler, number[]]>([
+    ['a recipe without content among a home list', (a) => a.fetchRecipe({ per_page: 3 }), () => ({ body: [postJson(101), noContent(), postJson(161)] }), [101, 161]],
+    ['a hit with a text id among search hits', (a) => a.fetchSearch('a'), () => ({ body: [{ id: '2', title: 'b' }, searchHitJson()] }), [searchHitJson()['id'] as number]],
+    ['a category without a name', (a) => a.fetchCategory(), () => ({ body: [{ id: 3 }, categoryJson()] }), [categoryJson()['id'] as number]],
+    [
+      'a related recipe that does not decode',
+      (a) => a.fetchRelatedPost(1),
+      (u) => (u.pathname.includes('related-posts') ? { body: related } : u.pathname.endsWith('/recipe/106') ? { body: noContent() } : undefined),
+      [101, 161],
+    ],
+    [
+      'a tag that does not decode',
+      async (a) => [...(await a.fetchTags([11, 12, 13])).values()],
+      (u) => (u.pathname.endsWith('/recipe_tag/12') ? { body: { id: 12 } } : undefined),
+      [11, 13],
+    ],
+  ])('one bad record does not blank a list, it is left out: %s', async (_n, ask, answer, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { api } = client(answer);
+    expect((await ask(api)).map((x) => x.id)).toEqual(ids);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Left out /));
+    warn.mockRestore();
+  });
+
+  it('a list fails only when nothing in it can be used', async () => {
+    const { api } = client(() => ({ body: [noContent(), { id: '2' }] }));
+    await expect(api.fetchRecipe({ per_page: 2 })).rejects.toMatchObject({ key: 'content' });
+    expect(await client(() => ({ body: [] })).api.fetchRecipe({ per_page: 2 })).toEqual([]);
   });
 
   it.each<[string, Handler]>([

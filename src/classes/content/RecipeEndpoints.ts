@@ -3,6 +3,7 @@ import { DecodeError } from '../../models/DecodeError.ts';
 import { Post } from '../../models/post.ts';
 import { relatedPost } from '../../models/relatedpost.ts';
 import { SearchData } from '../../models/searchResult.ts';
+import { decodeUsable } from '../../models/usableList.ts';
 import { idSegment, normalizeSearchText, normalizedQuery, withQuery, type QueryMap } from './query.ts';
 import { MAX_AGE_LIST_SECONDS, type ContentRequests, type Decode, type ListOptions, type RequestOptions } from './requests.ts';
 import type { SiteUrls } from './siteUrls.ts';
@@ -15,9 +16,9 @@ export interface SearchQuery {
   readonly subtype?: string | null;
 }
 
+/** The usable records of a list answer: a bad one is left out; the list fails only when none can be used. */
 export function decodeList<T>(json: unknown, decode: (item: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new DecodeError('', 'a list');
-  return json.map(decode);
+  return decodeUsable(json, decode);
 }
 
 export const asList =
@@ -29,7 +30,7 @@ function decodeRelated(json: unknown): relatedPost[] {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new DecodeError('', 'a related posts object');
   const posts = (json as Record<string, unknown>)['posts'];
   if (!Array.isArray(posts)) throw new DecodeError('posts', 'a list');
-  return posts.map((p) => relatedPost.fromJson(p));
+  return decodeUsable(posts, (p) => relatedPost.fromJson(p));
 }
 
 export class RecipeEndpoints {
@@ -46,11 +47,9 @@ export class RecipeEndpoints {
   async fetchRelatedPost(id: number, options: RequestOptions = {}): Promise<Post[]> {
     const url = withQuery(`${this.urls.relatedPostUrl}${idSegment(id)}`, { posts_per_page: 3 });
     const related = await this.req.cached(url, MAX_AGE_LIST_SECONDS, false, options, decodeRelated);
-    const posts: Post[] = [];
-    for (const r of related) {
-      posts.push(Post.fromJson(await this.req.plainJson(`${this.urls.apiUrl}recipe/${idSegment(r.id)}`, options)));
-    }
-    return posts;
+    const answers: unknown[] = [];
+    for (const r of related) answers.push(await this.req.plainJson(`${this.urls.apiUrl}recipe/${idSegment(r.id)}`, options));
+    return decodeUsable(answers, (p) => Post.fromJson(p));
   }
 
   async fetchSearch(text: string, query: SearchQuery = {}, options: ListOptions = {}): Promise<SearchData[]> {

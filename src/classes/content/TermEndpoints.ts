@@ -1,5 +1,6 @@
 // Categories and tags: every category, one term by id or slug, the term an archive address names.
 import { RecipeCategory } from '../../models/category.ts';
+import { DecodeError } from '../../models/DecodeError.ts';
 import { RecipeTag, type ArchiveTerm, type Taxonomy } from '../../models/tag.ts';
 import { ApiError } from '../ApiError.ts';
 import { idSegment, withQuery, type QueryMap } from './query.ts';
@@ -54,10 +55,19 @@ export class TermEndpoints {
 
   async fetchTags(ids: readonly number[], options: RequestOptions = {}): Promise<Map<number, RecipeTag>> {
     const tags = new Map<number, RecipeTag>();
+    let unusable: DecodeError | null = null;
     for (const id of ids) {
-      const tag = await this.fetchTag(id, options);
-      tags.set(tag.id, tag);
+      try {
+        const tag = await this.fetchTag(id, options);
+        tags.set(tag.id, tag);
+      } catch (e) {
+        // A tag the site sends broken is left out, like a bad record of any list; a failed request fails.
+        if (!(e instanceof DecodeError)) throw e;
+        unusable ??= e;
+        console.warn(`Left out tag ${id}: ${e.message}`);
+      }
     }
+    if (unusable && tags.size === 0) throw unusable;
     return tags;
   }
 
