@@ -57,7 +57,10 @@ async function shoppingList(page: Page) {
 }
 const screen = (page: Page) => page.locator('.route-page').last().locator('.recipe-screen');
 
-/** Searches for a hostile recipe's slug and opens its hit; returns when the measuring began. */
+/**
+ * Searches for a hostile recipe's slug and opens its hit. Returns when the measuring began (the
+ * search, which brings the hit's recipe) and when the tap came, for the figures of each part.
+ */
 async function openFromSearch(page: Page, slug: string): Promise<number> {
   await tab(page, 'جستجو');
   await page.locator('.search-tab__field').click();
@@ -66,9 +69,14 @@ async function openFromSearch(page: Page, slug: string): Promise<number> {
   const t0 = await mark(page);
   await field.press('Enter');
   // The hit's card is a button once its recipe has arrived.
-  await page.locator('button[data-testid="search-card"]').first().click({ timeout: 60_000 });
+  const card = page.locator('button[data-testid="search-card"]').first();
+  await expect(card).toBeVisible({ timeout: 60_000 });
+  await longestTaskSince(page, t0, `${slug}, its answer arriving`);
+  const tap = await mark(page);
+  await card.click();
   await expect(screen(page)).toBeVisible({ timeout: 30_000 });
   await expect(screen(page).getByRole('heading', { name: 'مواد لازم' })).toBeVisible({ timeout: 60_000 });
+  await longestTaskSince(page, tap, `${slug}, the tap that opens it`);
   return t0;
 }
 

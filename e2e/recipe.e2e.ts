@@ -139,7 +139,7 @@ test('a recipe address the site does not know opens the tab shell; one it cannot
   }
 });
 
-test('failed related and tags loads each offer a retry of their own; a broken avatar shows the chef', async ({ page }) => {
+test('a failed related load offers a retry of its own, a broken tag is left out of the strip; a broken avatar shows the chef', async ({ page }) => {
   await control('POST', 'faults', { route: 'related-posts-by-taxonomy/v1/posts/101', mode: 'error500', times: 1 });
   // One of the stew's own tags ("ویژه"): journeys running beside this one open other recipes, whose tag loads must not take the fault.
   await control('POST', 'faults', { route: '/recipe_tag/11', mode: 'json', body: { x: 1 }, times: 1 });
@@ -148,7 +148,9 @@ test('failed related and tags loads each offer a retry of their own; a broken av
   const related = screen(page).locator('.recipe-related');
   await expect(related.getByRole('heading', { name: /غذاهای خوشمزه مشابه/ })).toBeVisible();
   const retries = related.getByRole('button', { name: 'تلاش دوباره' });
-  await expect(retries).toHaveCount(2);
+  await expect(retries).toHaveCount(1);
+  // The tag the site sent broken is left out; the strip shows the others.
+  await expect(screen(page).getByRole('button', { name: /^# / })).toHaveText(STEW.tags.filter((t) => t !== '# ویژه'));
   await expect(screen(page).getByTestId('comment-preview')).toBeVisible();
   const avatar = screen(page).locator('.recipe-author__avatar');
   await expect(avatar).toHaveAttribute('src', /chef\.png$/);
@@ -161,14 +163,11 @@ test('failed related and tags loads each offer a retry of their own; a broken av
   await control('DELETE', 'requests');
   await retries.first().click();
   await expect(related.locator('.recipe-card')).toHaveCount(3);
-  await expect(retries).toHaveCount(1);
-  await retries.first().click();
-  await expect(screen(page).getByRole('button', { name: /^# / })).toHaveText(STEW.tags);
   await expect(retries).toHaveCount(0);
-  // Each retry asked its own load again, and nothing of the others.
+  // The retry asked its own load again, and nothing of the others.
   const asked = await siteRequests();
   expect(asked.some((r) => r.includes('related-posts-by-taxonomy/v1/posts/101'))).toBe(true);
-  expect(asked.some((r) => r.includes('/recipe_tag/'))).toBe(true);
+  expect(asked.some((r) => r.includes('/recipe_tag/'))).toBe(false);
   expect(asked.filter((r) => r.includes('/comments') || r.includes('/users/') || r.includes('/recipe_cat/'))).toEqual([]);
 });
 
