@@ -170,8 +170,13 @@ export type PagedListPhase = 'loading' | 'failed' | 'empty' | 'list';
 
 export function pagedListPhase<T>(state: PagedListState<T>): PagedListPhase {
   if (state.items.length > 0) return 'list';
-  if (!state.more) return 'empty';
+  if (!state.more || gaveUpFilling(state)) return 'empty';
   return state.failed ? 'failed' : 'loading';
+}
+
+/** Pages came and went without one usable item, as many as are asked unprompted: nothing to show. */
+function gaveUpFilling<T>(state: PagedListState<T>): boolean {
+  return !state.loading && !state.failed && state.nextPage > state.firstPage && state.unscrolled >= MAX_UNSCROLLED_PAGES;
 }
 
 /** What goes below the items: a spinner, a retry row, the end of the list, or nothing yet. */

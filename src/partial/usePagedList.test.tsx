@@ -41,6 +41,25 @@ describe('usePagedList', () => {
     expect(loader.asked).toEqual([1, 2, 2]);
   });
 
+  it('asks the next page at once after one whose every item was left out, and not past the fill count', async () => {
+    const asked: number[] = [];
+    const { result } = renderHook(() =>
+      usePagedList((page) => {
+        asked.push(page);
+        // Every page the site sends holds five records that do not decode.
+        return Promise.resolve({ items: [] as string[], received: 5 });
+      }),
+    );
+    await waitFor(() => expect(asked).toEqual([1, 2, 3, 4]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(asked).toEqual([1, 2, 3, 4]);
+    // Nothing usable came: the list says so rather than spin.
+    expect(result.current.phase).toBe('empty');
+    // The person asks again (a scroll, a retry): the next page goes out.
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(asked.length).toBeGreaterThan(4));
+  });
+
   it('drops a slow answer that belongs to the list before a reset', async () => {
     const loader = controlledLoader();
     const { result } = renderHook(() => usePagedList(loader.load));
