@@ -118,6 +118,7 @@ describe('HomeController', () => {
     expect(homeView(t.c.getState())).toBe('page');
     const before = t.recipeCalls().length;
     t.c.onScroll(1150, 844, 2000); // 6 px short
+    t.c.onScroll(0, 844, 844); // nothing to scroll yet: the rest of the page is not drawn
     expect(t.recipeCalls().length).toBe(before);
     t.c.onScroll(1156, 844, 2000);
     t.c.onScroll(1156, 844, 2000);

@@ -163,10 +163,13 @@ export class HomeController<P, C> {
     );
   }
 
-  /** Called on every scroll change; asks for the next page of "latest" only at the very end. */
+  /**
+   * Called on every scroll change; asks for the next page of "latest" only at the very end. A page
+   * that does not scroll (its lower part not drawn yet) has no end to reach: home never pages to fill.
+   */
   onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void {
     if (!canRequestPage(this.state)) return;
-    if (!isNearEnd({ scrollTop, clientHeight, scrollHeight })) return;
+    if (scrollHeight <= clientHeight || !isNearEnd({ scrollTop, clientHeight, scrollHeight })) return;
     this.loadPage();
   }
 
