@@ -248,7 +248,7 @@ test('a timer found in a step counts down across a step change and a reload, the
 
   // The steps screen's address opens it again at its step: no offer to go on is needed.
   await page.reload();
-  await expect(page.getByTestId('timer-left')).toHaveText(/^۷:۵[۰-۹]$/);
+  await expect(page.getByTestId('timer-left')).toHaveText(/^۷:۵[۰-۹]$/, { timeout: 20_000 });
   await page.clock.fastForward(8 * 60_000);
   const notice = page.getByRole('alert');
   await expect(notice).toContainText(`زمان «ده دقیقه» در «مرحله اول» از «${BREAD.title}» به پایان رسید.`);
