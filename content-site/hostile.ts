@@ -79,6 +79,8 @@ function recipeJson(site: Site, slug: string): Record<string, unknown> {
     title: { rendered: spec.title },
     content: { rendered: body, protected: false },
     meta: { rate: [] },
+    // No tags of the seed: journeys beside this one put faults on those tags' requests.
+    recipe_tag: [],
   };
 }
 

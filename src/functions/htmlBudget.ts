@@ -3,7 +3,7 @@
 // site's runaway text (a pasted book, one word of millions of letters) never freezes the page.
 
 /** Letters one fragment draws at most. */
-export const FRAGMENT_MAX_CHARS = 20_000;
+export const FRAGMENT_MAX_CHARS = 10_000;
 export const CUT_NOTE = 'این بخش بسیار بلند است؛ باقی آن نمایش داده نشد.';
 export const CUT_NOTE_CLASS = 'styled-html__cut-note';
 

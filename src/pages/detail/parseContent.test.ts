@@ -170,6 +170,14 @@ describe('parseContent on bodies too heavy to draw', () => {
     expect((blocks[2] as unknown[])[0]).toBe('steps');
   });
 
+  it('shortens one word of millions of letters before reading, and reads the sections after it', () => {
+    const { blocks, groups } = parse(`<p>${'w'.repeat(5_000_000)}</p>${ingredients('I', ['آرد', '۱'])}${steps('S', 'x')}`);
+    expect(blocks[0]).toEqual(['html', `<p>${'w'.repeat(FRAGMENT_MAX_CHARS)}${NOTE}</p>`]);
+    expect((blocks[1] as unknown[])[0]).toBe('ingredients');
+    expect(groups).toEqual([['S', ['x']]]);
+    expect(blocks).toHaveLength(3);
+  });
+
   it('reads a body of tens of thousands of elements up to its tag bound, and ends it with the note', () => {
     const items = Array.from({ length: 30_000 }, (_, i) => `s${i}`);
     const { blocks, groups } = parse(`${ingredients('I', ['آرد', '۱'])}${steps('S', ...items)}`);

@@ -18,7 +18,7 @@ export { INGREDIENTS_CLASS, trimText };
 /** Characters of a recipe body read at most. */
 export const BODY_MAX_CHARS = 8_000_000;
 /** Tags of a recipe body read at most: the parser's time goes with the number of elements. */
-export const BODY_MAX_TAGS = 20_000;
+export const BODY_MAX_TAGS = 5_000;
 
 /**
  * How much of a body the parser reads. It reads a body in one go, so past these bounds (a real one
@@ -33,6 +33,33 @@ export function readableLength(html: string): number {
     if (at < 0 || at >= end) return end;
   }
   return at;
+}
+
+/** Characters of one run between two tags read at most: a section draws far fewer letters anyway. */
+export const BODY_MAX_RUN = 100_000;
+
+/**
+ * The part of a body the parser reads: up to the bounds above, with every run of text longer than
+ * BODY_MAX_RUN (one word of millions of letters) shortened to that, so the sections after it are
+ * still read. `cut` says the body's end was dropped.
+ */
+export function readableBody(html: string): { html: string; cut: boolean } {
+  const end = readableLength(html);
+  const parts: string[] = [];
+  let from = 0;
+  let last = 0;
+  for (;;) {
+    const found = html.indexOf('<', last + 1);
+    const next = found < 0 || found >= end ? end : found;
+    if (next - last > BODY_MAX_RUN) {
+      parts.push(html.slice(from, last + BODY_MAX_RUN));
+      from = next;
+    }
+    if (next >= end) break;
+    last = next;
+  }
+  parts.push(html.slice(from, end));
+  return { html: parts.length === 1 ? parts[0]! : parts.join(''), cut: end < html.length };
 }
 
 export interface ParseContext {
@@ -51,9 +78,9 @@ export interface ParseContext {
  * (nothing to put on a list) is left out; a missing quantity is empty.
  */
 export function parseContent(html: string, ctx: ParseContext): ContentBlock[] {
-  const readable = readableLength(html);
-  const tooLong = readable < html.length;
-  const doc = new DOMParser().parseFromString(tooLong ? html.slice(0, readable) : html, 'text/html');
+  const readable = readableBody(html);
+  const tooLong = readable.cut;
+  const doc = new DOMParser().parseFromString(readable.html, 'text/html');
   const body = doc.body;
   const blocks: ContentBlock[] = [];
   if (!body) return blocks;
