@@ -2,13 +2,14 @@
 // of index.html, after the early requests and before the stylesheet (a stylesheet holds back every
 // inline script after it until it has loaded). The app entry's own <script> becomes a marked link
 // that fetches nothing: the boot script fetches and runs the entry when it is time. The content
-// policy hashes the inline script like any other. The build also reads the site's layout document,
-// so a first visit can ask for the hero list alongside it.
+// policy hashes the inline script like any other. The build also reads the site's layout document
+// and its hero picture, so a first visit can ask for both alongside the layout (and show the
+// picture only once the site confirms it).
 import { resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import { HomeSettings } from '../src/models/settings.ts';
-import { bootHeroUrl, type BootConfig } from '../src/app/boot/bootPlan.ts';
+import { bootHeroUrl, heroImage, pictureOnly, type BootConfig } from '../src/app/boot/bootPlan.ts';
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
@@ -55,6 +56,17 @@ export async function builtHeroList(site: string, waitMs = LAYOUT_WAIT_MS): Prom
   return null;
 }
 
+/** The hero picture the site shows now, for the hero list the layout names; null when it cannot tell. */
+export async function builtHeroPicture(heroList: string | null): Promise<string | null> {
+  if (!heroList) return null;
+  try {
+    const res = await fetch(pictureOnly(heroList), { signal: AbortSignal.timeout(5_000) });
+    return res.ok ? heroImage(await res.json()) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function bootScript(siteUrl: string): Plugin {
   let base = '/';
   return {
@@ -71,7 +83,8 @@ export function bootScript(siteUrl: string): Plugin {
         const entry = ENTRY_SCRIPT.exec(html);
         if (!entry) throw new Error('boot-script: the entry <script> of index.html was not found');
         if (!html.includes('<link rel="stylesheet"')) throw new Error('boot-script: no stylesheet link to go before');
-        const code = await compileBoot({ site: siteUrl, base, heroList: await builtHeroList(siteUrl) });
+        const heroList = await builtHeroList(siteUrl);
+        const code = await compileBoot({ site: siteUrl, base, heroList, heroPicture: await builtHeroPicture(heroList) });
         // Replacer functions: a "$" in the code must not read as a replacement pattern.
         return html
           .replace(entry[0], () => `<link href="${entry[1]!}" data-app-entry>\n`)

@@ -149,6 +149,8 @@ function run(config: BootConfig): void {
   };
 
   const layoutAnswer = get(`${config.site}app/settings.json`);
+  /** Held so the picture fetched ahead is not dropped before it is drawn. */
+  let warming: HTMLImageElement | null = null;
   const remembered = read(REMEMBERED_HERO_KEY);
   if (remembered) {
     show(remembered);
@@ -161,6 +163,14 @@ function run(config: BootConfig): void {
   const predicted = predictedHeroList(read(REMEMBERED_LIST_KEY), config.heroList, config.site);
   const early = predicted ? get(pictureOnly(predicted), false) : null;
   if (early) early.catch(() => {});
+  // A first visit under the layout the build saw: its hero picture is fetched at once too, but drawn
+  // only once the site names that very picture (then it comes from the page's image cache).
+  const warmPicture = !remembered && predicted !== null && predicted === config.heroList ? heroImage([{ featured_media_url: config.heroPicture }]) : null;
+  if (warmPicture) {
+    warming = new Image();
+    warming.fetchPriority = 'high';
+    warming.src = warmPicture;
+  }
 
   layoutAnswer
     .then(json)
@@ -179,6 +189,7 @@ function run(config: BootConfig): void {
     .then((list) => {
       const src = heroImage(list);
       if (!src) throw new Error('no hero picture');
+      warming = null;
       // On a repeat start the remembered picture stays until the app draws the fresh one.
       if (!shown && !handover.appDraws) show(src);
       else askRest();

@@ -9,6 +9,8 @@ export interface BootConfig {
   readonly base: string;
   /** The hero list the layout document named when the app was built, or null when the build could not tell. */
   readonly heroList: string | null;
+  /** That list's hero picture when the app was built, or null. */
+  readonly heroPicture: string | null;
 }
 
 /** Where the last shown hero picture is remembered for the next start. */
