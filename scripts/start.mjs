@@ -19,23 +19,38 @@ try {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, SITE_PORT: sitePort, VITE_SITE_PORT: sitePort };
 
-// The site first: the build reads its layout document, so a first visit can ask for the hero early.
-const site = spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet', '--app-url', `http://127.0.0.1:${appPort}/`], { cwd: root, stdio: 'inherit', env });
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
-if (build.status !== 0) {
-  site.kill('SIGTERM');
-  process.exit(build.status ?? 1);
+// The site first, answering before the build starts: the build reads its layout document, so a
+// first visit can ask for the hero early.
+const children = [
+  spawn(bin('tsx'), ['content-site/server.ts', '--port', sitePort, '--quiet', '--app-url', `http://127.0.0.1:${appPort}/`], { cwd: root, stdio: 'inherit', env }),
+];
+const stopAll = () => { for (const c of children) c.kill('SIGTERM'); };
+const settings = `http://127.0.0.1:${sitePort}/app/settings.json`;
+for (let tries = 0; ; tries++) {
+  try {
+    if ((await fetch(settings)).ok) break;
+  } catch {
+    // not listening yet
+  }
+  if (tries > 100) {
+    console.error(`The content site did not answer at ${settings}.`);
+    stopAll();
+    process.exit(1);
+  }
+  await new Promise((r) => setTimeout(r, 100));
 }
 
-const children = [
-  site,
-  spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }),
-];
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
+if (build.status !== 0) {
+  stopAll();
+  process.exit(build.status ?? 1);
+}
+children.push(spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env }));
 
 console.log(`\nApp:          http://127.0.0.1:${appPort}/   (open in a phone-sized window)`);
 console.log(`Content site: http://127.0.0.1:${sitePort}/   (its routes, listed)\n`);
 
-const stop = () => { for (const c of children) c.kill('SIGTERM'); };
+const stop = stopAll;
 process.on('SIGINT', () => { stop(); process.exit(0); });
 process.on('SIGTERM', () => { stop(); process.exit(0); });
 for (const c of children) c.on('exit', (code) => { if (code) { stop(); process.exit(code); } });
