@@ -4,9 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { showStartCooking } from './support/recipe.ts';
 import { smallTargets } from './support/targets.ts';
 
-/** Herb stew: comments with replies, tags, a category. */
-const STEW = 'قورمه-سبزی';
-/** Flat bread: two ingredient groups and two steps groups. */
+/** Flat bread: two ingredient groups, two steps groups, comments, a tag; no other journey's faults. */
 const BREAD = 'barbari';
 
 const top = '.route-page';
@@ -20,7 +18,7 @@ async function openRecipe(page: Page, slug: string) {
 }
 
 test('the recipe screen and its sheets: every control is at least 44 × 44', async ({ page }) => {
-  const s = await openRecipe(page, STEW);
+  const s = await openRecipe(page, BREAD);
   await expect(s.getByRole('button', { name: /^# / }).first()).toBeAttached();
   await expect(s.getByTestId('comment-preview')).toBeAttached();
   // The app bar and the floating control slide in mid-page; the body is drawn in full by then.
