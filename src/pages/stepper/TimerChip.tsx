@@ -24,7 +24,10 @@ export function openTimerStep(navigator: Navigator, timer: CookingTimer): void {
 function openStepsHeading(navigator: Navigator): string | null {
   const route = navigator.top.route;
   if (route.name !== 'StepRoute') return null;
-  const first = (route.args as StepRouteArgs).steps.keys().next();
+  const args = route.args as StepRouteArgs | undefined;
+  // Reopened by its address, the screen is still looking its steps up: its address names the group.
+  if (!args) return route.queryParams['group'] ?? '';
+  const first = args.steps.keys().next();
   return first.done ? '' : first.value;
 }
 
