@@ -19,6 +19,7 @@ import { listenDeepLinks } from '../platform/deepLinks.ts';
 import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker.ts';
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
+import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
 import { startupGate } from '../platform/startupGate.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { scheduleDiskWrites } from '../classes/cache/diskWrites.ts';
@@ -123,10 +124,13 @@ function LaterNotices(props: { boxesStarted: boolean }) {
   );
   // The boxes may start before the gate opens (home left early): their notice comes with them.
   if (!open && !props.boxesStarted) return null;
+  // A notice that fails to draw must not take the screens down with it.
   return (
-    <Suspense fallback={null}>
-      <ShellNoticesView />
-      {open && <CookingNoticesView />}
-    </Suspense>
+    <PageErrorBoundary fallback={null}>
+      <Suspense fallback={null}>
+        <ShellNoticesView />
+        {open && <CookingNoticesView />}
+      </Suspense>
+    </PageErrorBoundary>
   );
 }
