@@ -88,6 +88,8 @@ test('offline after one visit, the app starts and the home shows the pictures it
     const broken = await page.evaluate(
       async ({ origin, srcs }) => {
         const imgs = [...document.images].filter((img) => srcs.includes(img.src));
+        // A lazy picture out of view would wait for a scroll that never comes: ask for it now.
+        for (const img of imgs) img.loading = 'eager';
         await Promise.all(
           imgs.map((img) =>
             img.complete

@@ -16,7 +16,7 @@ import { closeOpenDialog } from '../functions/alertDialog.tsx';
 import { listenBackButton } from '../platform/backButton.ts';
 import { closeTopLayer, hasBackLayer, topLayerAddress, watchBackLayers } from '../platform/backLayers.ts';
 import { listenDeepLinks } from '../platform/deepLinks.ts';
-import { registerServiceWorker, watchStaleCode } from '../platform/serviceWorker.ts';
+import { watchStaleCode } from '../platform/staleCode.ts';
 import { siteUrl } from '../config.ts';
 import { applyLocale } from './locale.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
@@ -32,14 +32,18 @@ export function startPath(): string {
   return appPathOf(window.location, import.meta.env.BASE_URL);
 }
 
-/** The offline shell; registered only once the first screen has drawn, so its precache waits too. */
+/** The offline shell; registered only once the first screen has drawn, so its precache (and its code) waits too. */
 function startServiceWorker(): void {
   if (!import.meta.env.PROD) return;
   const base = import.meta.env.BASE_URL;
-  registerServiceWorker(`${base}sw.js`, base, {
-    onUpdateReady: (apply) =>
-      showToast('نسخهٔ تازهٔ برنامه آماده است.', { action: { label: 'به‌روزرسانی', run: apply }, durationMs: 10_000 }),
-  });
+  void import('../platform/serviceWorker.ts')
+    .then((m) =>
+      m.registerServiceWorker(`${base}sw.js`, base, {
+        onUpdateReady: (apply) =>
+          showToast('نسخهٔ تازهٔ برنامه آماده است.', { action: { label: 'به‌روزرسانی', run: apply }, durationMs: 10_000 }),
+      }),
+    )
+    .catch(() => {});
 }
 
 /** The app root: locale, theme, the navigator over the route table, and the box store's start. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { plannedAnswerKey, plannedAnswerRecipe, requestedAddress } from './cacheNames.ts';
-import { loadedPictures, watchStaleCode } from './serviceWorker.ts';
+import { loadedPictures } from './serviceWorker.ts';
+import { watchStaleCode } from './staleCode.ts';
 
 afterEach(() => {
   vi.useRealTimers();
