@@ -63,10 +63,10 @@ const COMMENTS = 5_000;
 const built = new Map<string, string>();
 
 function recipeJson(site: Site, slug: string): Record<string, unknown> {
-  const spec = RECIPES[slug]!;
+  const hostile = RECIPES[slug]!;
   let body = built.get(slug);
   if (body === undefined) {
-    body = spec.body();
+    body = hostile.body();
     built.set(slug, body);
   }
   const id = HOSTILE_BASE_ID + SLUGS.indexOf(slug);
@@ -76,7 +76,7 @@ function recipeJson(site: Site, slug: string): Record<string, unknown> {
     id,
     slug,
     link: `${site.base}pakh/recipe/${slug}/`,
-    title: { rendered: spec.title },
+    title: { rendered: hostile.title },
     content: { rendered: body, protected: false },
     meta: { rate: [] },
     // No tags of the seed: journeys beside this one put faults on those tags' requests.
