@@ -16,6 +16,7 @@ import { del, framesOf } from '../src/testing/boxFiles.ts';
 import { E2E_SITE_URL } from '../playwright.config.ts';
 import type { OpSpec } from './harness/boxOps.ts';
 import { boxFile, inNode, openTab, seed, seriousViolations } from './support/planning.ts';
+import { keptCopyCount } from './support/offlineCopies.ts';
 
 const REST = `${E2E_SITE_URL}pakh/wp-json/wp/v2/`;
 // The ingredients reader runs on the browser's parser; here on jsdom's.
@@ -215,17 +216,7 @@ test('a saved recipe: saved from its screen, in the search tab’s strip, opened
   await again.click();
   await expect(toast(page)).toHaveText('از دستورهای ذخیره‌شده برداشته شد.');
   await expect(again).toHaveAttribute('aria-pressed', 'false');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const answers = await caches.open('planned-answers');
-          const pictures = await caches.open('planned-pictures');
-          return (await answers.keys()).length + (await pictures.keys()).length;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(0);
+  await expect.poll(() => keptCopyCount(page), { timeout: 20_000 }).toBe(0);
   await page.goto('/search');
   await expect(strip).toContainText('هنوز دستوری ذخیره نکرده‌اید');
 

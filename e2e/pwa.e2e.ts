@@ -8,6 +8,7 @@ import { extname, join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_SITE_URL } from '../playwright.config.ts';
 import { htmlText } from '../src/functions/htmlText.ts';
+import { keptCopyCount } from './support/offlineCopies.ts';
 
 const siteOrigin = new URL(E2E_SITE_URL).origin;
 
@@ -335,15 +336,5 @@ test('a recipe planned online opens offline from the meal plan, with its content
   await page.getByTestId('slot-0-0').click();
   await page.getByRole('button', { name: 'حذف از برنامه' }).click();
   await expect(page.locator('.meal-plan__slot--filled')).toHaveCount(0);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const answers = await caches.open('planned-answers');
-          const pictures = await caches.open('planned-pictures');
-          return (await answers.keys()).length + (await pictures.keys()).length;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(0);
+  await expect.poll(() => keptCopyCount(page), { timeout: 20_000 }).toBe(0);
 });
