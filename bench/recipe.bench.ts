@@ -203,7 +203,8 @@ async function servingsBench(browser: Browser, siteUrl: string): Promise<Serving
       });
       undefined;
     `);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // A finger's tap, as on a phone: no mouse hover to update after the change.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     taps.push((await page.evaluate('window.servingsTap')) as ServingsTap);
     await page.waitForTimeout(200);
   }

@@ -187,6 +187,23 @@ test('the carousel plays by itself and its dots follow', async ({ page }) => {
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(2);
 });
 
+test('the carousel holds still under a recipe and plays again once home is back on top', async ({ page }) => {
+  await openHome(page);
+  const dots = page.getByTestId('carousel-dot');
+  const active = () =>
+    dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('home-carousel__dot--active')));
+  await expect.poll(() => dots.count()).toBeGreaterThan(2);
+  await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(1);
+  await page.getByTestId('home-hero-card').click();
+  await expect(page).toHaveURL(/\/recipe\?id=\d+$/);
+  const under = await active();
+  // Longer than the carousel's pause between slides.
+  await page.waitForTimeout(5_000);
+  expect(await active()).toBe(under);
+  await page.goBack();
+  await expect.poll(active, { timeout: 7_000, intervals: [250] }).not.toBe(under);
+});
+
 test('without network, a restart shows the home screen from the cache', async ({ page, context }) => {
   await openHome(page);
   const title = await page.locator('.home-hero__title').textContent();

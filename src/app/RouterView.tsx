@@ -4,6 +4,7 @@ import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BottomNavRouter, pageArgs, type AppRoute, type RouteName } from '../routing/appRouter.ts';
 import type { StackEntry } from '../routing/Navigator.ts';
 import { PageErrorBoundary } from '../partial/PageErrorBoundary.tsx';
+import { PageShown } from '../partial/pageShown.tsx';
 import { isFlying } from '../partial/widgets/sharedElement.ts';
 import { routePages, type RoutePage } from './routePages.tsx';
 import { RouteEntryProvider, useNavigator, useNavigatorState } from '../routing/useNavigator.ts';
@@ -45,7 +46,7 @@ function RouteFrame(props: { entry: StackEntry; isTop: boolean; entering: boolea
       data-entering={entrance}
       inert={!isTop}
     >
-      {page}
+      <PageShown shown={isTop}>{page}</PageShown>
     </div>
   );
 }

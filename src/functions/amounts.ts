@@ -14,6 +14,8 @@ export interface ReadAmount {
   readonly separator: string | null;
   /** Everything after the number, kept as written (" پیمانه"). */
   readonly rest: string;
+  /** Whether it counts whole pieces ("۲ عدد", or a bare "۲"). */
+  readonly counted: boolean;
 }
 
 const D = '[0-9\u06F0-\u06F9\u0660-\u0669]';
@@ -151,10 +153,12 @@ export function readAmount(text: string): ReadAmount | null {
   if (range) {
     const high = scanNumber(text, range.index + range[0].length);
     if (high && high.value > low.value) {
-      return { prefix: text.slice(0, start), low: low.value, high: high.value, separator: range[1]!, rest: text.slice(high.end) };
+      const rest = text.slice(high.end);
+      return { prefix: text.slice(0, start), low: low.value, high: high.value, separator: range[1]!, rest, counted: isCounted(rest) };
     }
   }
-  return { prefix: text.slice(0, start), low: low.value, high: null, separator: null, rest: text.slice(low.end) };
+  const rest = text.slice(low.end);
+  return { prefix: text.slice(0, start), low: low.value, high: null, separator: null, rest, counted: isCounted(rest) };
 }
 
 const FRACTION_WORDS: ReadonlyArray<readonly [number, string]> = [
@@ -202,9 +206,13 @@ export function isCounted(rest: string): boolean {
  */
 export function scaleAmount(text: string, factor: number): string {
   if (factor === 1 || !(factor > 0)) return text;
-  const amount = readAmount(text);
-  if (!amount) return text;
-  const counted = isCounted(amount.rest);
+  return scaleReadAmount(text, readAmount(text), factor);
+}
+
+/** `scaleAmount` for an amount read before (`readAmount(text)`): a screen reads each amount once. */
+export function scaleReadAmount(text: string, amount: ReadAmount | null, factor: number): string {
+  if (factor === 1 || !(factor > 0) || !amount) return text;
+  const { counted } = amount;
   const low = writeAmount(amount.low * factor, counted);
   const high = amount.high === null ? null : writeAmount(amount.high * factor, counted);
   const number = high === null || high === low ? low : `${low}${amount.separator ?? ' تا '}${high}`;

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type UIEvent } from 'react';
 import { tabs, type TabRouteName } from '../routing/tabs.ts';
 import { PageErrorBoundary } from './PageErrorBoundary.tsx';
+import { PageShown } from './pageShown.tsx';
 import { LogoCustomLoader } from '../functions/customLoader.tsx';
 import { useActiveTab, useNavigator } from '../routing/useNavigator.ts';
 import {
@@ -150,7 +151,11 @@ export function BottomNav(props: { pages: Readonly<Record<TabRouteName, Componen
               aria-label={tabItems[t.name].label}
               inert={t.index !== active}
             >
-              {shown ? <TabPage page={pages[t.name]} /> : null}
+              {shown ? (
+                <PageShown shown={t.index === active}>
+                  <TabPage page={pages[t.name]} />
+                </PageShown>
+              ) : null}
             </section>
           );
         })}

@@ -7,9 +7,11 @@ const NO_IDLE_PAUSE_MS = 16;
 
 /** Runs `task` in an idle moment, `timeoutMs` at the latest. Returns a call that cancels it. */
 export function whenIdle(task: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    // The pair in use now cancels what it asked for, whatever the globals hold later.
+    const cancel = cancelIdleCallback;
     const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
+    return () => cancel(id);
   }
   const id = setTimeout(task, Math.min(NO_IDLE_PAUSE_MS, timeoutMs));
   return () => clearTimeout(id);

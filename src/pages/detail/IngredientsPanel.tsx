@@ -1,8 +1,7 @@
-import { memo, useCallback, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Post } from '../../models/post.ts';
-import { shownQuantity, type IngredientsGroup } from './contentModel.ts';
+import { shownQuantity, type Ingredient, type IngredientsGroup } from './contentModel.ts';
 import type { Servings } from './Servings.ts';
-import { useServings } from './ServingsControl.tsx';
 import type { SheetStore } from './shoppingSheetState.ts';
 import { ShoppingSheet } from './ShoppingSheet.tsx';
 import './IngredientsPanel.css';
@@ -13,8 +12,6 @@ import './IngredientsPanel.css';
  */
 export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; slh: SheetStore; servings: Servings }) {
   const { group } = props;
-  // Amounts follow the people chosen; the panel alone redraws.
-  useServings(props.servings);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const tick = useCallback(
@@ -32,7 +29,7 @@ export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; s
       <h2 className="ingredients-panel__title display-medium">{group.title}</h2>
       <ul className="ingredients-panel__rows">
         {group.ingredients.map((ing, i) => (
-          <IngredientRow key={i} index={i} name={ing.name} quantity={shownQuantity(ing)} ticked={ing.ticked} onTick={tick} />
+          <IngredientRow key={i} index={i} ingredient={ing} servings={props.servings} ticked={ing.ticked} onTick={tick} />
         ))}
       </ul>
       <div className="ingredients-panel__actions">
@@ -45,11 +42,11 @@ export function IngredientsPanel(props: { group: IngredientsGroup; post: Post; s
   );
 }
 
-/** One row; redrawn only when its own words or tick change (a change of people rewrites amounts only). */
+/** One row; redrawn only when its tick changes (a change of people redraws its amount alone). */
 const IngredientRow = memo(function IngredientRow(props: {
   index: number;
-  name: string;
-  quantity: string;
+  ingredient: Ingredient;
+  servings: Servings;
   ticked: boolean;
   onTick: (index: number, ticked: boolean) => void;
 }) {
@@ -62,9 +59,35 @@ const IngredientRow = memo(function IngredientRow(props: {
           checked={props.ticked}
           onChange={(e) => props.onTick(props.index, e.currentTarget.checked)}
         />
-        <span className="ingredients-panel__name">{props.name}</span>
-        <span className="ingredients-panel__quantity">{props.quantity}</span>
+        <span className="ingredients-panel__name">{props.ingredient.name}</span>
+        <IngredientAmount ingredient={props.ingredient} servings={props.servings} />
       </label>
     </li>
   );
 });
+
+/**
+ * The amount for the people chosen. A change of people writes it straight into its text, with no
+ * render of the twenty rows around it: the amounts redraw within the tap's frame. A render of the
+ * row draws the same text, so the two never disagree.
+ */
+function IngredientAmount(props: { ingredient: Ingredient; servings: Servings }) {
+  const { ingredient, servings } = props;
+  const span = useRef<HTMLSpanElement>(null);
+  useEffect(
+    () =>
+      servings.subscribe(() => {
+        const el = span.current;
+        if (!el) return;
+        const text = shownQuantity(ingredient);
+        if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.nodeValue = text;
+        else el.textContent = text;
+      }),
+    [servings, ingredient],
+  );
+  return (
+    <span ref={span} className="ingredients-panel__quantity">
+      {shownQuantity(ingredient)}
+    </span>
+  );
+}

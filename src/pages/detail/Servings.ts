@@ -1,9 +1,9 @@
 // The number of people the recipe screen shows amounts for. Changing it rewrites the amounts the
 // ingredient panels and shopping sheets show (and put on the list); the steps keep their words.
 // It lasts while the screen is open.
-import { readPeople, scaleAmount } from '../../functions/amounts.ts';
+import { readAmount, readPeople, scaleReadAmount, type ReadAmount } from '../../functions/amounts.ts';
 import type { ShoppingItem } from '../../models/shoppingList.ts';
-import type { ContentBlock, IngredientsGroup } from './contentModel.ts';
+import type { ContentBlock, Ingredient, IngredientsGroup } from './contentModel.ts';
 import { itemOf } from './shoppingSheetState.ts';
 
 export const MIN_PEOPLE = 1;
@@ -21,6 +21,8 @@ export class Servings {
   readonly #groups: readonly IngredientsGroup[];
   readonly #list: ServingsList;
   readonly #listeners = new Set<() => void>();
+  /** Each amount as read, once: reading is most of a change's work. */
+  #read: Map<Ingredient, ReadAmount | null> | null = null;
   #people: number | null;
 
   constructor(options: {
@@ -45,6 +47,13 @@ export class Servings {
     return this.#people !== null && this.#people < MAX_PEOPLE;
   }
 
+  /** Reads the amounts ahead of a first change (the screen calls it when idle). */
+  prepare(): void {
+    if (this.base === null || this.#read) return;
+    this.#read = new Map();
+    for (const group of this.#groups) for (const ing of group.ingredients) this.#read.set(ing, readAmount(ing.quantity));
+  }
+
   /** Shows the amounts for `people` (kept within 1 to 50). */
   set(people: number): void {
     const base = this.base;
@@ -53,10 +62,12 @@ export class Servings {
     if (next === this.#people) return;
     this.#people = next;
     const factor = next / base;
+    this.prepare();
+    const read = this.#read!;
     for (const group of this.#groups) {
       for (const ing of group.ingredients) {
         if (factor === 1) delete ing.shownQuantity;
-        else ing.shownQuantity = scaleAmount(ing.quantity, factor);
+        else ing.shownQuantity = scaleReadAmount(ing.quantity, read.get(ing) ?? null, factor);
       }
       this.#syncFlags(group);
     }

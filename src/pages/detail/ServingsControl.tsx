@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { persianDigits } from '../../functions/persianDigits.ts';
+import { whenIdle } from '../../platform/idle.ts';
 import type { Servings } from './Servings.ts';
 import './ServingsControl.css';
 
@@ -16,6 +17,8 @@ export function useServings(servings: Servings): number | null {
 export function ServingsControl(props: { servings: Servings }) {
   const { servings } = props;
   const people = useServings(servings);
+  // The amounts are read while the cook reads, so a first tap only writes them.
+  useEffect(() => whenIdle(() => servings.prepare(), 3000), [servings]);
   if (people === null) return null;
   return (
     <div className="servings" role="group" aria-label="تعداد نفرات">

@@ -5,6 +5,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import type { Post } from '../../models/post.ts';
 import { RecipeRoute } from '../../routing/appRouter.ts';
 import { useNavigator } from '../../routing/useNavigator.ts';
+import { usePageShown } from '../pageShown.tsx';
 import { PLACEHOLDER_SRC } from './CardPicture.tsx';
 import { carouselDotStates } from './carouselDots.ts';
 import { hasRating, ratingText } from './ratingText.ts';
@@ -32,6 +33,16 @@ export const HomeCarouselWithDots = memo(function HomeCarouselWithDots(props: { 
     // Paused while a finger is down, resumed when it lifts.
     Autoplay({ delay: 4000, stopOnInteraction: false }),
   ]);
+
+  // No sliding under a recipe or behind another tab: it costs the screen on top its frames.
+  const shown = usePageShown();
+  useEffect(() => {
+    const autoplay = embla?.plugins().autoplay;
+    if (!embla || !autoplay) return;
+    if (!shown) autoplay.stop();
+    // One slide or none has nowhere to go (and the plugin fails on none).
+    else if (!autoplay.isPlaying() && embla.scrollSnapList().length > 1) autoplay.play();
+  }, [embla, shown]);
 
   useEffect(() => {
     if (!embla) return;
