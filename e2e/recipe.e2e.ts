@@ -73,6 +73,11 @@ test('a home card opens the recipe with its picture flying, every section drawn 
   const card = page.locator('.recipe-card').first();
   await expect(card).toBeVisible({ timeout: 20_000 });
   await card.scrollIntoViewIfNeeded();
+  // The recipe screen's code comes after the first screen; a tap before it has come opens the
+  // screen without a flight (nothing is there to land on yet).
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/RecipePage-[\w-]+\.js$/.test(e.name))), { timeout: 20_000 })
+    .toBe(true);
   // Records the names that take part in a view transition while it runs.
   await page.evaluate(() => {
     const w = window as unknown as { flights: string[] };
