@@ -1,7 +1,7 @@
 // The recipe screen: parsing a 60 kB post body and the screen's first render of it (in Chromium,
 // bench/recipeRender.html), and the time from tapping a home card to the recipe's content painted
 // under 4x CPU throttling, and the frame that redraws a recipe's 20 amounts when + is tapped on its servings.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -24,14 +24,16 @@ const CPU_SLOWDOWN = 4;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-function build(siteUrl: string): void {
+/** Builds the app; asynchronously, so the site in this process can answer the build's questions. */
+async function build(siteUrl: string): Promise<void> {
   if (process.env.BENCH_REUSE_BUILD && existsSync(join(OUT_DIR, 'index.html'))) return;
-  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+  const child = spawn(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_SITE_URL: siteUrl, BENCH_PAGES: '1' },
   });
-  if (r.status !== 0) throw new Error('vite build failed');
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (status !== 0) throw new Error('vite build failed');
 }
 
 function startPreview(siteUrl: string): ChildProcess {
@@ -220,7 +222,7 @@ export default async function recipeBench(): Promise<void> {
   }
   const site = await startContentSite({ port: SITE_PORT, quiet: true });
   const siteUrl = `http://127.0.0.1:${SITE_PORT}/`;
-  build(siteUrl);
+  await build(siteUrl);
   const preview = startPreview(siteUrl);
   const browser = await chromium.launch({
     executablePath,
