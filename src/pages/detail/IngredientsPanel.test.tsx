@@ -151,6 +151,23 @@ describe('IngredientsPanel and its shopping sheet', () => {
     expect(g.allInShoppingList).toBe(false);
   });
 
+  it('a row redrawn by its tick shows the amount for the people chosen, whichever way the count went', () => {
+    const { store } = heldStore();
+    panel(group(), store, '4');
+    const flour = () => screen.getByText('آرد').closest('label')!;
+    const amount = () => flour().querySelector('.ingredients-panel__quantity')!.textContent;
+    fireEvent.click(screen.getByRole('button', { name: 'یک نفر بیشتر' }));
+    fireEvent.click(within(flour()).getByRole('checkbox'));
+    expect(amount()).toBe('۶۲۵ گرم');
+    // Back to four: the row's last render drew "۶۲۵ گرم", the amount must not stay there.
+    fireEvent.click(screen.getByRole('button', { name: 'یک نفر کمتر' }));
+    fireEvent.click(within(flour()).getByRole('checkbox'));
+    expect(amount()).toBe('۵۰۰ گرم');
+    fireEvent.click(screen.getByRole('button', { name: 'یک نفر بیشتر' }));
+    expect(amount()).toBe('۶۲۵ گرم');
+    expect(flour().querySelector('.ingredients-panel__quantity')!.childNodes).toHaveLength(1);
+  });
+
   it.each([
     ['1', 'یک نفر کمتر', 1],
     ['50', 'یک نفر بیشتر', 50],
