@@ -176,11 +176,16 @@ test('the hero picture and the hero card open the same recipe', async ({ page })
   await expect(top.getByText(title, { exact: true }).first()).toBeVisible();
 });
 
+/** The carousel's dots, and the index of the one lit. */
+function carouselDots(page: Page) {
+  const dots = page.getByTestId('carousel-dot');
+  const active = () => dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('home-carousel__dot--active')));
+  return { dots, active };
+}
+
 test('the carousel plays by itself and its dots follow', async ({ page }) => {
   await openHome(page);
-  const dots = page.getByTestId('carousel-dot');
-  const active = () =>
-    dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('home-carousel__dot--active')));
+  const { dots, active } = carouselDots(page);
   await expect.poll(() => dots.count()).toBeGreaterThan(1);
   expect(await active()).toBe(0);
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(1);
@@ -189,9 +194,7 @@ test('the carousel plays by itself and its dots follow', async ({ page }) => {
 
 test('the carousel holds still under a recipe and plays again once home is back on top', async ({ page }) => {
   await openHome(page);
-  const dots = page.getByTestId('carousel-dot');
-  const active = () =>
-    dots.evaluateAll((els) => els.findIndex((el) => el.classList.contains('home-carousel__dot--active')));
+  const { dots, active } = carouselDots(page);
   await expect.poll(() => dots.count()).toBeGreaterThan(2);
   await expect.poll(active, { timeout: 7_000, intervals: [250] }).toBe(1);
   await page.getByTestId('home-hero-card').click();
