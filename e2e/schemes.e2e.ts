@@ -96,8 +96,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test('pictures are drawn as they are', async ({ page }) => {
       await SCREENS[1]!.open(page);
       // No filter, blend or tint of the scheme on any picture (or on what holds it).
+      // Found and read in two steps: a picture swapped in between (a placeholder for the loaded one) is gone.
       const looks = await page.locator('img').evaluateAll((imgs) =>
-        imgs.map((img) => {
+        imgs.filter((img) => img.isConnected).map((img) => {
           const out: string[] = [];
           for (let e: Element | null = img; e; e = e.parentElement) {
             const cs = getComputedStyle(e);
